@@ -1,0 +1,77 @@
+import { expect, storedValue, storeValue, test } from './fixtures';
+
+test('first start shows the launcher in French, dark, titled Quorin', async ({ page, debug }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
+  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Niveau');
+  await expect(page).toHaveTitle('Quorin');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(18, 18, 18)');
+  // No backend configured: start-up says so and goes on.
+  await debug.waitFor((l) => l.startsWith('Erreur init Firebase: '));
+});
+
+test('a stored language shows after load, and a new choice is stored', async ({ page }) => {
+  await storeValue(page, 'language_code', 'en');
+  await page.goto('/');
+  await expect(page.getByText('Ultimate Toolkit')).toBeVisible();
+  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Level');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  await page.getByLabel('Langue / Language / Idioma').selectOption('fr');
+  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Niveau');
+  await expect.poll(() => storedValue(page, 'language_code')).toBe('fr');
+});
+
+test('a stored language without a table reads French', async ({ page }) => {
+  await storeValue(page, 'language_code', 'xx');
+  await page.goto('/');
+  await expect(page.locator('[data-tool="cmp"]')).toHaveText('Boussole');
+});
+
+test('a tool opens above the launcher and every way back closes it once', async ({ page, debug }) => {
+  await page.goto('/');
+  const closedLines = (): string[] => debug.lines.filter((l) => l.startsWith('Outils fermés: '));
+
+  // The browser's back button.
+  await page.locator('[data-tool="cmp"]').click();
+  await expect(page.getByRole('heading', { name: 'Boussole' })).toBeVisible();
+  await expect(page.getByText('Cet outil arrive bientôt.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Boussole' })).toBeHidden();
+  await expect.poll(closedLines).toEqual(['Outils fermés: 1']);
+
+  // The page's own back control.
+  await page.locator('[data-tool="net"]').click();
+  await expect(page.getByRole('heading', { name: 'Réseau' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Réseau' })).toBeHidden();
+  await expect.poll(closedLines).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
+
+  // Forward to the closed page's entry does not bring it back nor close anything twice.
+  await page.goForward();
+  await expect(page.locator('[data-tool="lvl"]')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(closedLines()).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
+});
+
+test('after one visit the launcher and an opened tool work offline', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await window.navigator.serviceWorker.ready;
+  });
+  // The worker takes over this page (clientsClaim) and then serves every request.
+  await expect.poll(() => page.evaluate(() => window.navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.locator('[data-tool="tip"]').click();
+  await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
+  await page.goBack();
+
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  await page.locator('[data-tool="tip"]').click();
+  await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
+});

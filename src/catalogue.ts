@@ -1,0 +1,163 @@
+import type { AppLocalizations } from './l10n/app_localizations';
+import type { TranslationKey } from './l10n/translation_key';
+import type { PageComponent, PageLoader } from './navigator';
+import { icons, type IconName } from './ui/icons';
+
+// The one list of Quorin's tools. The launcher works from this metadata alone; a tool's code is
+// fetched only when its page opens.
+
+interface ToolRow {
+  id: string;
+  nameKey: TranslationKey;
+  icon: IconName;
+  color: number;
+  /** The page this row opens, named as the tool's module names it. */
+  pageName: string;
+  page: PageLoader;
+}
+
+interface CategoryRow {
+  nameKey: TranslationKey;
+  icon: IconName;
+  color: number;
+  id?: 'cat_time';
+  tools: ToolRow[];
+}
+
+/** A row whose tool is not built yet: a page with the tool's name and a way back. */
+function soon(nameKey: TranslationKey): PageLoader {
+  return () => import('./ui/placeholder_page').then((m): PageComponent => m.placeholderPage(nameKey));
+}
+
+function tool(id: string, nameKey: TranslationKey, icon: IconName, color: number, pageName: string): ToolRow {
+  return { id, nameKey, icon, color, pageName, page: soon(nameKey) };
+}
+
+const CATALOGUE: readonly CategoryRow[] = [
+  {
+    nameKey: 'cat_tools',
+    icon: 'handyman_outlined',
+    color: 0xff448aff,
+    tools: [
+      tool('lvl', 'tool_level', 'water_drop_outlined', 0xff18ffff, 'SpiritLevelPage'),
+      tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
+      tool('fls', 'tool_flashlight', 'flashlight_on_outlined', 0xffffab40, 'FlashlightPage'),
+      tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
+      tool('sei', 'tool_seismometer', 'vibration', 0xffff4081, 'SeismometerPage'),
+      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage'),
+      tool('pro', 'tool_protractor', 'architecture', 0xffe040fb, 'ProtractorPage'),
+      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
+    ],
+  },
+  {
+    nameKey: 'cat_utilities',
+    icon: 'calculate_outlined',
+    color: 0xff69f0ae,
+    tools: [
+      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
+      tool('cnv', 'tool_converter', 'sync_alt', 0xffe040fb, 'UnitConverterPage'),
+      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
+      tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
+      tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
+      tool('chr', 'tool_chrono', 'timer', 0xffff5252, 'ChronometerPage'),
+      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
+    ],
+  },
+  {
+    nameKey: 'cat_visuals',
+    icon: 'visibility_outlined',
+    color: 0xffe040fb,
+    tools: [
+      tool('qr', 'tool_qr', 'qr_code_scanner', 0xffffffff, 'QrToolsPage'),
+      tool('mag', 'tool_magnifier', 'zoom_in', 0xff64ffda, 'MagnifierPage'),
+      tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
+      tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
+      tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
+      tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
+    ],
+  },
+  {
+    nameKey: 'cat_audio',
+    icon: 'music_note_outlined',
+    color: 0xffff6e40,
+    tools: [
+      tool('snd', 'tool_sound', 'volume_up_outlined', 0xffffff00, 'SoundMeterPage'),
+      tool('gen', 'tool_generator', 'graphic_eq', 0xffff5252, 'ToneGeneratorPage'),
+      tool('met', 'tool_metronome', 'av_timer', 0xff18ffff, 'MetronomePage'),
+      tool('brd', 'tool_soundboard', 'queue_music', 0xff69f0ae, 'SoundboardPage'),
+    ],
+  },
+  {
+    nameKey: 'cat_time',
+    icon: 'access_time_filled',
+    color: 0xff009688,
+    id: 'cat_time',
+    tools: [
+      tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage'),
+      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage'),
+      tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage'),
+    ],
+  },
+  {
+    nameKey: 'cat_system',
+    icon: 'memory',
+    color: 0xff18ffff,
+    tools: [
+      tool('dev', 'tool_device', 'phonelink_setup', 0xff2196f3, 'DeviceInfoPage'),
+      tool('net', 'tool_network', 'wifi_tethering', 0xff69f0ae, 'NetworkToolsPage'),
+    ],
+  },
+];
+
+export interface ToolEntry {
+  id: string;
+  name: string;
+  /** Material icon name, and its bundled SVG. */
+  iconName: IconName;
+  icon: string;
+  color: number;
+  pageName: string;
+  page: PageLoader;
+}
+
+export interface CategoryEntry {
+  name: string;
+  iconName: IconName;
+  icon: string;
+  color: number;
+  tools: ToolEntry[];
+  id?: 'cat_time';
+}
+
+export interface FlatToolEntry extends ToolEntry {
+  catName: string;
+}
+
+/** The six categories in catalogue order, names in the current language. New lists on every call. */
+export function buildCategories(l10n: AppLocalizations): CategoryEntry[] {
+  return CATALOGUE.map((category) => ({
+    name: l10n.translate(category.nameKey),
+    iconName: category.icon,
+    icon: icons[category.icon],
+    color: category.color,
+    ...(category.id ? { id: category.id } : {}),
+    tools: category.tools.map((row) => ({
+      id: row.id,
+      name: l10n.translate(row.nameKey),
+      iconName: row.icon,
+      icon: icons[row.icon],
+      color: row.color,
+      pageName: row.pageName,
+      page: row.page,
+    })),
+  }));
+}
+
+/** All thirty tools, flat, in catalogue order, each with its category's name. */
+export function getAllTools(l10n: AppLocalizations): FlatToolEntry[] {
+  const result: FlatToolEntry[] = [];
+  for (const category of buildCategories(l10n)) {
+    for (const entry of category.tools) result.push({ ...entry, catName: category.name });
+  }
+  return result;
+}

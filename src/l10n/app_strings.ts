@@ -1,0 +1,63 @@
+import { isSupportedLanguage, type LanguageCode } from './language_codes';
+import { fr } from './strings/fr';
+import type { TranslationKey } from './translation_key';
+
+export type StringTable = Record<TranslationKey, string>;
+
+// French ships with the launcher; every other table is a chunk of its own, fetched when first needed,
+// so the first screen does not pay for seven languages it will not show.
+const loaders: Partial<Record<LanguageCode, () => Promise<StringTable>>> = {
+  en: () => import('./strings/en').then((m) => m.en),
+};
+
+const tables = new Map<string, StringTable>([['fr', fr]]);
+const pending = new Map<string, Promise<boolean>>();
+
+export const AppStrings = {
+  /**
+   * The text of `key` in `languageCode`. A language without a table (or whose table is not loaded yet)
+   * reads French; a key absent from the table reads as the key itself.
+   */
+  get(languageCode: string, key: string): string {
+    const table = tables.get(languageCode) ?? fr;
+    const text = (table as Record<string, string | undefined>)[key];
+    return text ?? key;
+  },
+
+  hasTable(languageCode: string): boolean {
+    return tables.has(languageCode);
+  },
+
+  /** Whether this build carries a table for the language (loaded or not). */
+  isAvailable(languageCode: string): boolean {
+    return (
+      tables.has(languageCode) || (isSupportedLanguage(languageCode) && loaders[languageCode] !== undefined)
+    );
+  },
+
+  /**
+   * Makes the language's table ready for `get`. Answers false when the build has none or it could not
+   * be fetched (offline before it was ever cached); the lookup then keeps falling back to French.
+   */
+  ensureLoaded(languageCode: string): Promise<boolean> {
+    if (tables.has(languageCode)) return Promise.resolve(true);
+    const loader = isSupportedLanguage(languageCode) ? loaders[languageCode] : undefined;
+    if (!loader) return Promise.resolve(false);
+    let job = pending.get(languageCode);
+    if (!job) {
+      job = loader().then(
+        (table) => {
+          tables.set(languageCode, table);
+          pending.delete(languageCode);
+          return true;
+        },
+        () => {
+          pending.delete(languageCode);
+          return false;
+        },
+      );
+      pending.set(languageCode, job);
+    }
+    return job;
+  },
+};

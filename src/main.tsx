@@ -1,0 +1,16 @@
+import { render } from 'preact';
+import { createWebPlatform } from './platform/platform';
+import { registerServiceWorker } from './platform/service_worker';
+import { QuorinApp } from './quorin_app';
+import { MonetizationManager } from './services/monetization_manager';
+import { startUp } from './startup';
+import './ui/theme.css';
+
+const platform = createWebPlatform();
+
+void startUp(platform, MonetizationManager.instance, () => {
+  const root = document.getElementById('app');
+  if (root) render(<QuorinApp platform={platform} />, root);
+});
+
+if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, platform.log);

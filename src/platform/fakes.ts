@@ -1,0 +1,177 @@
+// Test doubles for the platform layer. Each records what the code asked of it, so tests can check
+// calls, order and that nothing is left subscribed after a page closes.
+import { settings, type Settings } from '../settings';
+import type { DebugLog } from './debug_log';
+import type { Analytics, PushMessaging } from './firebase';
+import type { Haptics } from './haptics';
+import type { HistoryHost } from './history';
+import { MemoryStorage, StorageKeyValueStore } from './kv_store';
+import type { Platform } from './platform';
+import type { AppLifecycleState, SystemUi } from './system_ui';
+import type { TimeZones } from './time_zones';
+import type { UrlLauncher } from './url_launcher';
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  print(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  readonly calls: string[] = [];
+  selectionClick(): void {
+    this.calls.push('selection');
+  }
+  lightImpact(): void {
+    this.calls.push('light');
+  }
+  mediumImpact(): void {
+    this.calls.push('medium');
+  }
+  heavyImpact(): void {
+    this.calls.push('heavy');
+  }
+  vibrate(pattern: number | number[]): void {
+    this.calls.push(`vibrate:${JSON.stringify(pattern)}`);
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  launchable: (url: string) => boolean = () => true;
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(this.launchable(url));
+  }
+  launch(url: string): Promise<boolean> {
+    if (!this.launchable(url)) return Promise.resolve(false);
+    this.launched.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeSystemUi implements SystemUi {
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  lockPortrait(): void {
+    this.calls.push('lockPortrait');
+  }
+  enterImmersive(): void {
+    this.calls.push('enterImmersive');
+  }
+  exitImmersive(): void {
+    this.calls.push('exitImmersive');
+  }
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A session history held in memory; `userBack()` is the browser's back button. */
+export class FakeHistoryHost implements HistoryHost {
+  readonly entries: (string | null)[] = [null];
+  index = 0;
+  private readonly listeners = new Set<(key: string | null) => void>();
+
+  current(): string | null {
+    return this.entries[this.index] ?? null;
+  }
+  push(routeKey: string): void {
+    this.entries.splice(this.index + 1, this.entries.length, routeKey);
+    this.index = this.entries.length - 1;
+  }
+  back(): void {
+    // The browser answers back() later, with a popstate event.
+    queueMicrotask(() => this.userBack());
+  }
+  userBack(): void {
+    if (this.index === 0) return;
+    this.index -= 1;
+    for (const l of [...this.listeners]) l(this.current());
+  }
+  userForward(): void {
+    if (this.index >= this.entries.length - 1) return;
+    this.index += 1;
+    for (const l of [...this.listeners]) l(this.current());
+  }
+  replaceWithHome(): void {
+    this.entries[this.index] = null;
+  }
+  onPop(listener: (routeKey: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeFirebase implements PushMessaging, Analytics {
+  readonly calls: string[] = [];
+  readonly screens: string[] = [];
+  initError: Error | null = null;
+  registerError: Error | null = null;
+  init(): Promise<void> {
+    this.calls.push('init');
+    return this.initError ? Promise.reject(this.initError) : Promise.resolve();
+  }
+  registerBackgroundHandler(): Promise<void> {
+    this.calls.push('registerBackgroundHandler');
+    return this.registerError ? Promise.reject(this.registerError) : Promise.resolve();
+  }
+  requestPermission(): Promise<NotificationPermission | 'unsupported'> {
+    this.calls.push('requestPermission');
+    return Promise.resolve('denied');
+  }
+  logScreenView(screenName: string): void {
+    this.screens.push(screenName);
+  }
+}
+
+export class FakeTimeZones implements TimeZones {
+  error: Error | null = null;
+  loads = 0;
+  load(): string[] {
+    this.loads += 1;
+    if (this.error) throw this.error;
+    return ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly log: FakeDebugLog;
+  readonly storage: MemoryStorage;
+  readonly haptics: FakeHaptics;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly systemUi: FakeSystemUi;
+  readonly history: FakeHistoryHost;
+  readonly firebase: FakeFirebase;
+  readonly timeZones: FakeTimeZones;
+}
+
+export function createFakePlatform(overrides: { settings?: Partial<Settings> } = {}): FakePlatform {
+  const log = new FakeDebugLog();
+  const storage = new MemoryStorage();
+  const firebase = new FakeFirebase();
+  return {
+    log,
+    storage,
+    store: new StorageKeyValueStore(() => storage, log),
+    haptics: new FakeHaptics(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemUi: new FakeSystemUi(),
+    history: new FakeHistoryHost(),
+    firebase,
+    push: firebase,
+    analytics: firebase,
+    timeZones: new FakeTimeZones(),
+    settings: { ...settings, ...overrides.settings },
+  };
+}

@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { AppLocalizationsDelegate, LocalizationsContext, useLocalizations } from './l10n/app_localizations';
+import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
+import { MainMenuPage } from './main_menu_page';
+import { AppNavigator, NavigatorContext, type Route } from './navigator';
+import { PlatformContext } from './platform/context';
+import type { Platform } from './platform/platform';
+import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
+import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
+import { PageScaffold } from './ui/page_scaffold';
+import { useRedraw } from './ui/use_redraw';
+
+export const APP_TITLE = 'Quorin';
+export const SUPPORTED_LOCALES = SUPPORTED_LANGUAGES;
+
+const delegate = new AppLocalizationsDelegate();
+
+interface QuorinAppProps {
+  platform: Platform;
+}
+
+/** The application root: language, theme, navigator and the home screen. */
+export function QuorinApp({ platform }: QuorinAppProps) {
+  const [appState] = useState(() => new QuorinAppState(platform));
+  const [navigator] = useState(() => new AppNavigator(platform.history, platform.analytics, platform.log));
+  const [notices] = useState(() => new NoticeController());
+  const redraw = useRedraw();
+
+  useEffect(() => {
+    const offApp = appState.subscribe(redraw);
+    const offNav = navigator.subscribe(redraw);
+    navigator.start();
+    appState.start();
+    return () => {
+      offApp();
+      offNav();
+      navigator.stop();
+    };
+  }, [appState, navigator, redraw]);
+
+  const locale = appState.locale;
+  const l10n = useMemo(() => delegate.load(locale), [locale]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  const routes = navigator.routes;
+  return (
+    <PlatformContext.Provider value={platform}>
+      <QuorinAppContext.Provider value={appState}>
+        <LocalizationsContext.Provider value={l10n}>
+          <NavigatorContext.Provider value={navigator}>
+            <NoticeContext.Provider value={notices}>
+              <div
+                class="q-home"
+                inert={routes.length > 0}
+                aria-hidden={routes.length > 0 ? true : undefined}
+              >
+                <MainMenuPage />
+              </div>
+              {routes.map((route, index) => (
+                <div key={route.key} class="q-route" inert={index < routes.length - 1}>
+                  <RouteView route={route} navigator={navigator} />
+                </div>
+              ))}
+              <NoticeHost controller={notices} />
+            </NoticeContext.Provider>
+          </NavigatorContext.Provider>
+        </LocalizationsContext.Provider>
+      </QuorinAppContext.Provider>
+    </PlatformContext.Provider>
+  );
+}
+
+function RouteView({ route, navigator }: { route: Route; navigator: AppNavigator }) {
+  const l10n = useLocalizations();
+  if (route.status === 'ready' && route.component) {
+    const Page = route.component;
+    return <Page />;
+  }
+  return (
+    <PageScaffold title="">
+      {route.status === 'loading' ? (
+        <div class="q-center" role="progressbar" aria-label={l10n.translate('nav_loading')}>
+          <div class="q-spinner" />
+        </div>
+      ) : (
+        <div class="q-center q-load-error">
+          <p>{l10n.translate('nav_load_error')}</p>
+          <button type="button" class="q-text-button" onClick={() => navigator.retry(route.key)}>
+            {l10n.translate('nav_retry')}
+          </button>
+        </div>
+      )}
+    </PageScaffold>
+  );
+}
+
+/** Change the whole app's language from any screen; does nothing outside the root. */
+QuorinApp.setLocale = setAppLocale;

@@ -1,0 +1,73 @@
+// Build and installation settings. Each one can be overridden at build time through the environment
+// (a `.env.local` file or the shell); the README lists them with their defaults.
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const value = env(name);
+  if (value === undefined) return fallback;
+  const items = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return items.length > 0 ? items : fallback;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId?: string;
+  measurementId?: string;
+  vapidKey?: string;
+}
+
+function firebase(): FirebaseSettings | null {
+  const apiKey = env('VITE_FIREBASE_API_KEY');
+  const projectId = env('VITE_FIREBASE_PROJECT_ID');
+  const appId = env('VITE_FIREBASE_APP_ID');
+  if (apiKey === undefined || projectId === undefined || appId === undefined) return null;
+  const optional = (key: string, name: string): Partial<FirebaseSettings> => {
+    const value = env(name);
+    return value === undefined ? {} : { [key]: value };
+  };
+  return {
+    apiKey,
+    projectId,
+    appId,
+    ...optional('authDomain', 'VITE_FIREBASE_AUTH_DOMAIN'),
+    ...optional('messagingSenderId', 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    ...optional('measurementId', 'VITE_FIREBASE_MEASUREMENT_ID'),
+    ...optional('vapidKey', 'VITE_FIREBASE_VAPID_KEY'),
+  };
+}
+
+export const settings = {
+  /** Map-places interpreter endpoints, tried in this order. */
+  overpassEndpoints: list('VITE_OVERPASS_ENDPOINTS', [
+    'https://overpass-api.de/api/interpreter',
+    'https://overpass.kumi.systems/api/interpreter',
+    'https://maps.mail.ru/osm/tools/overpass/api/interpreter',
+  ]),
+  /** Exchange-rate service; answers `GET {base}/latest?from=EUR`. */
+  exchangeRateBase: env('VITE_EXCHANGE_RATE_BASE') ?? 'https://api.frankfurter.app',
+  /** Public-address echo service. */
+  publicIpUrl: env('VITE_PUBLIC_IP_URL') ?? 'https://api.ipify.org?format=json',
+  /** Static host of the sound library; the catalogue is `{base}/quorin_sounds/sounds.json`. */
+  soundLibraryBase: env('VITE_SOUND_LIBRARY_BASE') ?? 'https://quorin.app',
+  /** Store application identifier used in the rating links. */
+  storeAppId: env('VITE_STORE_APP_ID') ?? 'com.quorin.toolbox',
+  /** Community invitation link. */
+  communityUrl: env('VITE_COMMUNITY_URL') ?? 'https://discord.gg/valmoria',
+  /** Ad unit ids; the defaults are the ad network's public test units. */
+  bannerAdUnitId: env('ADMOB_BANNER_ID') ?? 'ca-app-pub-3940256099942544/6300978111',
+  interstitialAdUnitId: env('ADMOB_INTERSTITIAL_ID') ?? 'ca-app-pub-3940256099942544/1033173712',
+  /** Push messaging and analytics; null (the default) turns both off. */
+  firebase: firebase(),
+} as const;
+
+export type Settings = typeof settings;

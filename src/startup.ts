@@ -1,0 +1,38 @@
+import { errorText } from './platform/debug_log';
+import type { Platform } from './platform/platform';
+
+export interface AdManager {
+  initialize(log: Platform['log']): Promise<void>;
+}
+
+/**
+ * The start-up sequence, in order. Nothing here may stop the app from showing: every step that can
+ * fail is guarded and written to the debug log.
+ */
+export async function startUp(platform: Platform, ads: AdManager, showRoot: () => void): Promise<void> {
+  const { log } = platform;
+
+  // The world clock needs every zone; the browser carries the database, we only check it is usable.
+  try {
+    platform.timeZones.load();
+  } catch (error) {
+    log.print(`Erreur fuseaux horaires: ${errorText(error)}`);
+  }
+
+  try {
+    await platform.push.init();
+    await platform.push.registerBackgroundHandler();
+  } catch (error) {
+    log.print(`Erreur init Firebase: ${errorText(error)}`);
+  }
+
+  try {
+    await ads.initialize(log);
+  } catch (error) {
+    log.print(`Erreur init publicité: ${errorText(error)}`);
+  }
+
+  platform.systemUi.lockPortrait();
+  platform.systemUi.enterImmersive();
+  showRoot();
+}

@@ -1,0 +1,41 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { clientsClaim } from 'workbox-core';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The whole app, so that it starts and every tool opens offline after the first visit.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// Anything else the app loads from its own origin (hashed, so never stale) is kept on first use.
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && request.destination !== 'document',
+  new CacheFirst({ cacheName: 'quorin-runtime' }),
+);
+
+void self.skipWaiting();
+clientsClaim();
+
+// Push messages that arrive while no page is in front. Showing the notification is left to the
+// push payload; the app itself only notes that the message came.
+self.addEventListener('push', (event) => {
+  let payload: {
+    fcmMessageId?: string;
+    messageId?: string;
+    notification?: { title?: string; body?: string };
+  } = {};
+  try {
+    payload = (event.data?.json() ?? {}) as typeof payload;
+  } catch {
+    payload = {};
+  }
+  console.debug(`Handling a background message: ${payload.fcmMessageId ?? payload.messageId ?? ''}`);
+  const note = payload.notification;
+  if (note?.title) event.waitUntil(self.registration.showNotification(note.title, { body: note.body ?? '' }));
+});

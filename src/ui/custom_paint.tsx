@@ -1,0 +1,84 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A drawing: holds only the values it draws and says when a new one differs from the old. */
+export interface Painter {
+  paint(ctx: CanvasRenderingContext2D, size: Size): void;
+  shouldRepaint(old: this): boolean;
+}
+
+interface CustomPaintProps {
+  painter: Painter;
+  /** Fixed size in CSS pixels; without it the canvas fills its parent. */
+  width?: number;
+  height?: number;
+  /** Text alternative; without it the canvas is decorative and hidden from screen readers. */
+  label?: string;
+  class?: string;
+}
+
+/** A canvas sized for the device pixel ratio that repaints only when the painter asks. */
+export function CustomPaint({ painter, width, height, label, class: className }: CustomPaintProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const lastRef = useRef<{ painter: Painter; w: number; h: number; dpr: number } | null>(null);
+  const [measured, setMeasured] = useState<Size | null>(null);
+  const fixed = width !== undefined && height !== undefined;
+
+  useLayoutEffect(() => {
+    if (fixed) return undefined;
+    const el = canvasRef.current?.parentElement;
+    if (!el) return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width: w, height: h } = entry.contentRect;
+      setMeasured((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fixed]);
+
+  const w = fixed ? width : (measured?.width ?? 0);
+  const h = fixed ? height : (measured?.height ?? 0);
+
+  useLayoutEffect(() => {
+    const el = canvasRef.current;
+    if (!el || w <= 0 || h <= 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    const prev = lastRef.current;
+    const resized = !prev || prev.w !== w || prev.h !== h || prev.dpr !== dpr;
+    if (!resized && prev.painter !== painter && !painter.shouldRepaint(prev.painter as never)) {
+      lastRef.current = { ...prev, painter };
+      return;
+    }
+    if (!resized && prev.painter === painter) return;
+    if (resized) {
+      el.width = Math.round(w * dpr);
+      el.height = Math.round(h * dpr);
+    }
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    painter.paint(ctx, { width: w, height: h });
+    lastRef.current = { painter, w, h, dpr };
+  });
+
+  return (
+    <canvas
+      ref={canvasRef}
+      class={className}
+      style={
+        fixed
+          ? { width: `${w}px`, height: `${h}px`, display: 'block' }
+          : { width: '100%', height: '100%', display: 'block' }
+      }
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
+}

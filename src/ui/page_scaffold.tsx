@@ -1,0 +1,36 @@
+import type { ComponentChildren } from 'preact';
+import { useLocalizations } from '../l10n/app_localizations';
+import { useNavigator } from '../navigator';
+import { Icon } from './icon';
+import { icons } from './icons';
+
+interface PageScaffoldProps {
+  title: ComponentChildren;
+  /** Controls at the right end of the bar. */
+  actions?: ComponentChildren;
+  children?: ComponentChildren;
+  background?: string;
+}
+
+/** A tool page's frame: a bar with the back control and the title, and the page body below. */
+export function PageScaffold({ title, actions, children, background }: PageScaffoldProps) {
+  const l10n = useLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div class="q-page" style={background ? { background } : undefined}>
+      <header class="q-page-bar">
+        <button
+          type="button"
+          class="q-icon-button"
+          aria-label={l10n.translate('nav_back')}
+          onClick={() => navigator.pop()}
+        >
+          <Icon svg={icons.arrow_back} />
+        </button>
+        <h1 class="q-page-title">{title}</h1>
+        <div class="q-page-actions">{actions}</div>
+      </header>
+      <main class="q-page-body">{children}</main>
+    </div>
+  );
+}
