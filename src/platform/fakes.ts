@@ -175,3 +175,10 @@ export function createFakePlatform(overrides: { settings?: Partial<Settings> } =
     settings: { ...settings, ...overrides.settings },
   };
 }
+
+/** Subscriptions the fakes still hold, by kind; a closed page must leave none of its own behind. */
+export function liveSubscriptions(platform: FakePlatform): Record<string, number> {
+  return {
+    lifecycle: platform.systemUi.listenerCount,
+  };
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { buildCategories, getAllTools } from './catalogue';
+import { AppLocalizations } from './l10n/app_localizations';
+import { AppStrings } from './l10n/app_strings';
+
+const fr = new AppLocalizations('fr');
+
+describe('the tool catalogue', () => {
+  it('lists six categories and thirty tools in catalogue order', () => {
+    const categories = buildCategories(fr);
+    expect(categories.map((c) => [c.name, c.tools.map((t) => t.id).join(' ')])).toEqual([
+      ['Outils', 'lvl cmp fls mtl sei rul pro ocr'],
+      ['Utilitaires', 'tip cnv dat cnt pwd chr rnd'],
+      ['Visuels', 'qr mag mir col lux neg'],
+      ['Audio', 'snd gen met brd'],
+      ['Temps', 'pom tzn brt'],
+      ['Système', 'dev net'],
+    ]);
+    expect(categories.filter((c) => c.id !== undefined).map((c) => c.id)).toEqual(['cat_time']);
+  });
+
+  it('flattens with each category name; first is the level, last the network tools', () => {
+    const tools = getAllTools(fr);
+    expect(tools).toHaveLength(30);
+    expect(tools[0]).toMatchObject({ id: 'lvl', name: 'Niveau', catName: 'Outils', color: 0xff18ffff });
+    expect(tools[29]).toMatchObject({ id: 'net', name: 'Réseau', catName: 'Système', color: 0xff69f0ae });
+    expect(new Set(tools.map((t) => t.id)).size).toBe(30);
+  });
+
+  it('names follow the language; ids, icons and pages do not', async () => {
+    await AppStrings.ensureLoaded('en');
+    const inFrench = getAllTools(fr);
+    const inEnglish = getAllTools(new AppLocalizations('en'));
+    const fixed = (list: typeof inFrench) => list.map((t) => [t.id, t.iconName, t.color, t.pageName]);
+    expect(fixed(inEnglish)).toEqual(fixed(inFrench));
+    expect(inEnglish.slice(7, 10).map((t) => [t.name, t.catName])).toEqual([
+      ['Text Scanner', 'Tools'],
+      ['Tip & Split', 'Utilities'],
+      ['Converter', 'Utilities'],
+    ]);
+  });
+
+  it('makes new lists on every call, so callers may change them', () => {
+    const first = getAllTools(fr);
+    first[0]!.name = 'changed';
+    first.pop();
+    expect(getAllTools(fr)[0]!.name).toBe('Niveau');
+    expect(getAllTools(fr)).toHaveLength(30);
+  });
+
+  it('bundles every icon it names', () => {
+    for (const entry of [...buildCategories(fr), ...getAllTools(fr)]) {
+      expect(entry.icon, entry.iconName).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+    }
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDebugLog } from './fakes';
+import { MemoryStorage, StorageKeyValueStore } from './kv_store';
+
+function setUp() {
+  const storage = new MemoryStorage();
+  const log = new FakeDebugLog();
+  return { storage, log, store: new StorageKeyValueStore(() => storage, log) };
+}
+
+describe('StorageKeyValueStore', () => {
+  it('round-trips each type and reads another type as nothing', async () => {
+    const { store } = setUp();
+    await store.setString('s', '12');
+    await store.setInt('i', 12);
+    await store.setDouble('d', 3.5);
+    await store.setStringList('l', ['net', 'lvl']);
+    expect(await store.getString('s')).toBe('12');
+    expect(await store.getInt('i')).toBe(12);
+    expect(await store.getDouble('d')).toBe(3.5);
+    expect(await store.getStringList('l')).toEqual(['net', 'lvl']);
+    expect(await store.getInt('s')).toBeNull();
+    expect(await store.getString('i')).toBeNull();
+    expect(await store.getInt('d')).toBeNull();
+    expect(await store.getStringList('s')).toBeNull();
+    expect(await store.getString('missing')).toBeNull();
+  });
+
+  it('ignores a value it cannot read', async () => {
+    const { storage, store, log } = setUp();
+    storage.setItem('quorin:broken', '{not json');
+    storage.setItem('quorin:mixed', '["a", 2]');
+    expect(await store.getString('broken')).toBeNull();
+    expect(await store.getStringList('mixed')).toBeNull();
+    expect(log.lines).toEqual(['Valeur illisible ignorée: broken']);
+  });
+
+  it('a storage that throws gives defaults on read and false on write, one line each', async () => {
+    const { storage, store, log } = setUp();
+    await store.setString('language_code', 'en');
+    storage.failWith = new DOMException('quota', 'QuotaExceededError');
+    expect(await store.getString('language_code')).toBeNull();
+    expect(await store.setString('language_code', 'de')).toBe(false);
+    expect(log.lines).toEqual([
+      'Erreur lecture stockage language_code: QuotaExceededError: quota',
+      'Erreur écriture stockage language_code: QuotaExceededError: quota',
+    ]);
+    storage.failWith = null;
+    expect(await store.getString('language_code')).toBe('en');
+  });
+
+  it('refuses numbers it could not read back, keeping the old value', async () => {
+    const { store } = setUp();
+    await store.setDouble('ruler', 62.5);
+    expect(await store.setDouble('ruler', Number.NaN)).toBe(false);
+    expect(await store.setInt('count', 1.5)).toBe(false);
+    expect(await store.getDouble('ruler')).toBe(62.5);
+  });
+
+  it('survives a browser that has no storage at all', async () => {
+    const log = new FakeDebugLog();
+    const store = new StorageKeyValueStore(() => {
+      throw new DOMException('denied', 'SecurityError');
+    }, log);
+    expect(await store.getStringList('favorites_tools')).toBeNull();
+    expect(await store.setStringList('favorites_tools', ['lvl'])).toBe(false);
+    expect(log.lines).toHaveLength(2);
+  });
+});

@@ -1,0 +1,32 @@
+// Mounts a page the way the app does, on a fake platform, for tests that need a DOM.
+import type { ComponentChildren } from 'preact';
+import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
+import { AppNavigator, NavigatorContext } from '../navigator';
+import { PlatformContext } from '../platform/context';
+import type { FakePlatform } from '../platform/fakes';
+import { NoticeContext, NoticeController, NoticeHost } from './notice';
+
+export function TestApp({
+  platform,
+  locale = 'fr',
+  children,
+}: {
+  platform: FakePlatform;
+  locale?: string;
+  children: ComponentChildren;
+}) {
+  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log);
+  const notices = new NoticeController();
+  return (
+    <PlatformContext.Provider value={platform}>
+      <LocalizationsContext.Provider value={new AppLocalizations(locale)}>
+        <NavigatorContext.Provider value={navigator}>
+          <NoticeContext.Provider value={notices}>
+            {children}
+            <NoticeHost controller={notices} />
+          </NoticeContext.Provider>
+        </NavigatorContext.Provider>
+      </LocalizationsContext.Provider>
+    </PlatformContext.Provider>
+  );
+}
