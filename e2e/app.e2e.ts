@@ -1,10 +1,10 @@
-import { expect, storedValue, storeValue, test } from './fixtures';
+import { expect, openTool, storedValue, storeValue, test } from './fixtures';
 
 test('first start shows the launcher in French, dark, titled Quorin', async ({ page, debug }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
-  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Niveau');
+  await expect(page.getByRole('button', { name: 'Outils' })).toBeVisible();
   await expect(page).toHaveTitle('Quorin');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -17,18 +17,19 @@ test('a stored language shows after load, and a new choice is stored', async ({ 
   await storeValue(page, 'language_code', 'en');
   await page.goto('/');
   await expect(page.getByText('Ultimate Toolkit')).toBeVisible();
-  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Level');
+  await expect(page.getByRole('button', { name: 'Tools' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
+  await page.getByRole('button', { name: 'Settings & Info' }).click();
   await page.getByLabel('Langue / Language / Idioma').selectOption('fr');
-  await expect(page.locator('[data-tool="lvl"]')).toHaveText('Niveau');
+  await expect(page.getByRole('button', { name: 'Outils' })).toBeVisible();
   await expect.poll(() => storedValue(page, 'language_code')).toBe('fr');
 });
 
 test('a stored language without a table reads French', async ({ page }) => {
   await storeValue(page, 'language_code', 'xx');
   await page.goto('/');
-  await expect(page.locator('[data-tool="cmp"]')).toHaveText('Boussole');
+  await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
 });
 
 test('a tool opens above the launcher and every way back closes it once', async ({ page, debug }) => {
@@ -36,7 +37,7 @@ test('a tool opens above the launcher and every way back closes it once', async 
   const closedLines = (): string[] => debug.lines.filter((l) => l.startsWith('Outils fermés: '));
 
   // The browser's back button.
-  await page.locator('[data-tool="cmp"]').click();
+  await openTool(page, 'cmp', 'Boussole');
   await expect(page.getByRole('heading', { name: 'Boussole' })).toBeVisible();
   await expect(page.getByText('Cet outil arrive bientôt.')).toBeVisible();
   await page.goBack();
@@ -44,7 +45,7 @@ test('a tool opens above the launcher and every way back closes it once', async 
   await expect.poll(closedLines).toEqual(['Outils fermés: 1']);
 
   // The page's own back control.
-  await page.locator('[data-tool="net"]').click();
+  await openTool(page, 'net', 'Réseau');
   await expect(page.getByRole('heading', { name: 'Réseau' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Réseau' })).toBeHidden();
@@ -52,7 +53,7 @@ test('a tool opens above the launcher and every way back closes it once', async 
 
   // Forward to the closed page's entry does not bring it back nor close anything twice.
   await page.goForward();
-  await expect(page.locator('[data-tool="lvl"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await page.waitForTimeout(300);
   expect(closedLines()).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
 });
@@ -64,7 +65,7 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
   });
   // The worker takes over this page (clientsClaim) and then serves every request.
   await expect.poll(() => page.evaluate(() => window.navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.locator('[data-tool="tip"]').click();
+  await openTool(page, 'tip', 'Addition');
   await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
   await page.goBack();
 
@@ -72,6 +73,6 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
-  await page.locator('[data-tool="tip"]').click();
+  await openTool(page, 'tip', 'Addition');
   await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
 });

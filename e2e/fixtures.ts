@@ -27,14 +27,48 @@ export const test = base.extend<{ debug: DebugLines }>({
 
 export { expect };
 
+/** Seeds a stored value before the app starts; a value the app wrote since (a reload) is kept. */
 export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
-  await page.addInitScript(([k, v]) => window.localStorage.setItem(`quorin:${k}`, v), [
-    key,
-    JSON.stringify(value),
-  ] as const);
+  await page.addInitScript(
+    ([k, v]) => {
+      if (window.localStorage.getItem(`quorin:${k}`) === null) window.localStorage.setItem(`quorin:${k}`, v);
+    },
+    [key, JSON.stringify(value)] as const,
+  );
 }
 
 export async function storedValue(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => window.localStorage.getItem(`quorin:${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as unknown);
+}
+
+/** Opens a tool the way a user finds it fastest: typing its name in the launcher's search. */
+export async function openTool(page: Page, id: string, name: string): Promise<void> {
+  await page.locator('input[type="search"]').fill(name);
+  await page.locator(`.q-result[data-tool="${id}"]`).click();
+}
+
+/** Holds a finger (touch) or the mouse button on an element for `ms`, then lets go. */
+export async function longPress(
+  page: Page,
+  selector: string,
+  kind: 'touch' | 'mouse' = 'touch',
+  ms = 700,
+): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not visible`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (kind === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(ms);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

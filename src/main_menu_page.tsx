@@ -1,103 +1,340 @@
-import { useContext } from 'preact/hooks';
-import {
-  buildCategories,
-  getAllTools,
-  type CategoryEntry,
-  type FlatToolEntry,
-  type ToolEntry,
-} from './catalogue';
-import type { AppLocalizations } from './l10n/app_localizations';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import type { FlatToolEntry } from './catalogue';
+import { CategoryRadialMenu } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
 import { canonicalLanguageCode, LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
-import { useNavigator, type AppNavigator } from './navigator';
+import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
+import { useNavigator } from './navigator';
+import { usePlatform } from './platform/context';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
-import { MonetizationManager } from './services/monetization_manager';
 import { argb } from './ui/color';
 import { Icon } from './ui/icon';
-import { PageState } from './ui/page_state';
+import { icons } from './ui/icons';
+import { useLongPress } from './ui/long_press';
+import { useNotices } from './ui/notice';
 import { usePageState } from './ui/use_page_state';
+import './main_menu_page.css';
 
-/** The launcher's state: the catalogue, and opening tools. */
-export class MainMenuPageState extends PageState {
-  constructor(
-    private readonly navigator: AppNavigator,
-    private readonly ads: MonetizationManager = MonetizationManager.instance,
-  ) {
-    super();
-  }
+export { MainMenuPageState };
 
-  _buildCategories(l10n: AppLocalizations): CategoryEntry[] {
-    return buildCategories(l10n);
-  }
+const EDGE_SWIPE_START_PX = 24;
+const EDGE_SWIPE_OPEN_PX = 48;
 
-  _getAllTools(l10n: AppLocalizations): FlatToolEntry[] {
-    return getAllTools(l10n);
-  }
-
-  _openTool(tool: ToolEntry): void {
-    this.navigator.push(tool.id, tool.page, () => this._onToolClosed());
-  }
-
-  /** Runs once per closed tool page, whatever closed it. */
-  _onToolClosed(): void {
-    this.ads.onToolClosed();
-  }
-}
-
+/** The home screen. */
 export function MainMenuPage() {
   const l10n = useLocalizations();
+  const l10nRef = useRef(l10n);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const platform = usePlatform();
   const navigator = useNavigator();
-  const app = useContext(QuorinAppContext);
-  const state = usePageState(() => new MainMenuPageState(navigator));
-  const current = canonicalLanguageCode(app?.locale ?? 'fr');
+  const notices = useNotices();
+  const state = usePageState(
+    () =>
+      new MainMenuPageState({
+        platform,
+        navigator,
+        notices,
+        localizations: () => l10nRef.current,
+        unfocus: () => searchRef.current?.blur(),
+      }),
+  );
+  useEffect(() => {
+    l10nRef.current = l10n;
+  }, [l10n]);
+
+  const swipeRef = useRef<{ x: number; y: number } | null>(null);
+  const query = state._searchQuery;
 
   return (
-    <div class="q-launcher">
+    <div
+      class="q-launcher"
+      onPointerDown={(event) => {
+        // A tap outside the controls puts the keyboard away.
+        const target = event.target as HTMLElement;
+        if (!target.closest('input, button, select, a')) state.unfocus();
+        swipeRef.current =
+          event.clientX <= EDGE_SWIPE_START_PX ? { x: event.clientX, y: event.clientY } : null;
+      }}
+      onPointerMove={(event) => {
+        const start = swipeRef.current;
+        if (!start) return;
+        const dx = event.clientX - start.x;
+        if (dx > EDGE_SWIPE_OPEN_PX && dx > Math.abs(event.clientY - start.y)) {
+          swipeRef.current = null;
+          state._openDrawer();
+        }
+      }}
+      onPointerUp={() => (swipeRef.current = null)}
+    >
       <header class="q-launcher-header">
-        <h1 class="q-launcher-title">{l10n.translate('app_title')}</h1>
-        <p class="q-launcher-subtitle">{l10n.translate('app_subtitle')}</p>
-        <select
-          class="q-language"
-          aria-label="Langue / Language / Idioma"
-          value={current}
-          onChange={(event) => {
-            const code = (event.target as HTMLSelectElement).value;
-            if (code !== '') setAppLocale(app, code);
+        <div class="q-launcher-row">
+          <button
+            type="button"
+            class="q-icon-button"
+            aria-label={l10n.translate('settings_info')}
+            aria-expanded={state._drawerOpen}
+            onClick={() => state._openDrawer()}
+          >
+            <Icon svg={icons.menu} color="#FFFFFF" />
+          </button>
+          <div class="q-launcher-heading">
+            <h1 class="q-launcher-title">{l10n.translate('app_title')}</h1>
+            <p class="q-launcher-subtitle">{l10n.translate('app_subtitle')}</p>
+          </div>
+          <div class="q-launcher-spacer" />
+        </div>
+        <div class="q-search">
+          <Icon svg={icons.search} color="#448AFF" />
+          <input
+            ref={searchRef}
+            type="search"
+            class="q-search-input"
+            placeholder={l10n.translate('search_hint')}
+            aria-label={l10n.translate('search_hint')}
+            value={query}
+            enterKeyHint="search"
+            autoComplete="off"
+            spellcheck={false}
+            onInput={(event) => state._onSearchChanged((event.target as HTMLInputElement).value)}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              class="q-icon-button q-search-clear"
+              aria-label={l10n.translate('dialog_cancel')}
+              onClick={() => state._clearSearch()}
+            >
+              <Icon svg={icons.clear} color="#9E9E9E" />
+            </button>
+          )}
+        </div>
+      </header>
+
+      <div class="q-launcher-body">
+        {query === '' ? (
+          <div class="q-launcher-home">
+            <FavoritesSection state={state} />
+            <div class="q-launcher-divider" />
+            {state._buildCategories(l10n).map((category, index) => (
+              <div key={category.iconName} class="q-radial-slot">
+                <CategoryRadialMenu
+                  isExpanded={state._expandedCategory === index}
+                  onToggle={() => state._handleToggle(index)}
+                  categoryName={category.name}
+                  icon={category.icon}
+                  color={category.color}
+                  tools={[...category.tools]}
+                  favoriteIds={state._favorites}
+                  onOpenTool={(tool) => state._openTool(tool)}
+                  onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
+                />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <SearchResults state={state} />
+        )}
+      </div>
+
+      <SideMenu state={state} />
+    </div>
+  );
+}
+
+function SearchResults({ state }: { state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const results = state._searchResults(l10n);
+  if (results.length === 0) {
+    return (
+      <div class="q-no-result">
+        <Icon svg={icons.search_off} size={60} color="#424242" />
+        <p>{l10n.translate('no_tool_found')}</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="q-results">
+      {results.map((tool) => (
+        <ResultCard key={tool.id} tool={tool} state={state} />
+      ))}
+    </ul>
+  );
+}
+
+function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const favorite = state._favorites.includes(tool.id);
+  const press = useLongPress({
+    onTap: () => state._openTool(tool),
+    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
+  });
+  return (
+    <li>
+      <button
+        type="button"
+        class="q-result"
+        data-tool={tool.id}
+        style={{ borderColor: argb(tool.color, 0.3) }}
+        {...press}
+      >
+        <span class="q-result-icon" style={{ borderColor: argb(tool.color) }}>
+          <Icon svg={tool.icon} size={20} color={argb(tool.color)} />
+        </span>
+        <span class="q-result-text">
+          <span class="q-result-name">{tool.name}</span>
+          <span class="q-result-category">{l10n.translate('category_label') + tool.catName}</span>
+        </span>
+        <Icon
+          svg={favorite ? icons.favorite : icons.favorite_border}
+          color={favorite ? '#FFC107' : '#9E9E9E'}
+          label={favorite ? l10n.translate('fav_title') : undefined}
+        />
+      </button>
+    </li>
+  );
+}
+
+function FavoritesSection({ state }: { state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const favorites = state._favoriteTools(l10n);
+  return (
+    <section class="q-favorites" aria-label={l10n.translate('fav_title')}>
+      <h2 class="q-favorites-title">
+        <Icon svg={icons.favorite} size={18} color="#FFC107" />
+        {l10n.translate('fav_title').toUpperCase()}
+      </h2>
+      {favorites.length > 0 ? (
+        <ul class="q-favorites-row">
+          {favorites.map((tool) => (
+            <FavoriteTile key={tool.id} tool={tool} state={state} />
+          ))}
+        </ul>
+      ) : (
+        <div class="q-favorites-empty">
+          <Icon svg={icons.touch_app} color="#616161" />
+          <span>{l10n.translate('fav_empty')}</span>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
+  const press = useLongPress({
+    onTap: () => state._openTool(tool),
+    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
+  });
+  return (
+    <li>
+      <button
+        type="button"
+        class="q-favorite"
+        data-tool={tool.id}
+        style={{ borderColor: argb(tool.color, 0.3) }}
+        {...press}
+      >
+        <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
+        <span class="q-favorite-name">{tool.name}</span>
+      </button>
+    </li>
+  );
+}
+
+function SideMenu({ state }: { state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const app = useContext(QuorinAppContext);
+  const panelRef = useRef<HTMLElement>(null);
+  const open = state._drawerOpen;
+  const rateText = l10n.translate('rate_app');
+
+  useEffect(() => {
+    if (!open) return undefined;
+    panelRef.current?.focus();
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') state._closeDrawer();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, state]);
+
+  return (
+    <div
+      class={`q-drawer${open ? ' q-drawer-open' : ''}`}
+      inert={!open}
+      aria-hidden={open ? undefined : true}
+    >
+      <div class="q-drawer-scrim" onClick={() => state._closeDrawer()} />
+      <nav ref={panelRef} class="q-drawer-panel" tabIndex={-1} aria-label={l10n.translate('settings_info')}>
+        <div class="q-drawer-header">
+          <div class="q-drawer-title">{l10n.translate('app_title')}</div>
+          <div class="q-drawer-subtitle">{l10n.translate('settings_info')}</div>
+        </div>
+        <label class="q-drawer-entry">
+          <Icon svg={icons.language} color="#448AFF" />
+          <span class="q-drawer-entry-title q-drawer-language">Langue / Language / Idioma</span>
+          <span class="q-drawer-select">
+            <select
+              value={canonicalLanguageCode(app?.locale ?? 'fr')}
+              onChange={(event) => {
+                const code = (event.target as HTMLSelectElement).value;
+                if (code === '') return;
+                setAppLocale(app, code);
+                state._closeDrawer();
+              }}
+            >
+              {SUPPORTED_LANGUAGES.map((code) => (
+                <option key={code} value={code}>
+                  {LANGUAGE_NAMES[code]}
+                </option>
+              ))}
+            </select>
+            <Icon svg={icons.arrow_drop_down} color="#448AFF" />
+          </span>
+        </label>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          onClick={() => {
+            state._closeDrawer();
+            void state._openStore();
           }}
         >
-          {SUPPORTED_LANGUAGES.map((code) => (
-            <option key={code} value={code}>
-              {LANGUAGE_NAMES[code]}
-            </option>
-          ))}
-        </select>
-      </header>
-      <div class="q-launcher-body">
-        {state._buildCategories(l10n).map((category) => (
-          <section key={category.iconName} class="q-category">
-            <h2 class="q-category-title" style={{ color: argb(category.color) }}>
-              <Icon svg={category.icon} size={20} color={argb(category.color)} />
-              {category.name}
-            </h2>
-            <ul class="q-tool-grid">
-              {category.tools.map((tool) => (
-                <li key={tool.id}>
-                  <button
-                    type="button"
-                    class="q-tool-tile"
-                    data-tool={tool.id}
-                    style={{ borderColor: argb(tool.color, 0.3) }}
-                    onClick={() => state._openTool(tool)}
-                  >
-                    <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
-                    <span class="q-tool-name">{tool.name}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))}
-      </div>
+          <Icon svg={icons.star_rate_rounded} color="#FFC107" />
+          <span class="q-drawer-entry-title">
+            {rateText === 'rate_app' ? "Noter l'application" : rateText}
+          </span>
+        </button>
+        <button type="button" class="q-drawer-entry" onClick={() => state._closeDrawer()}>
+          <Icon svg={icons.security} color="#448AFF" />
+          <span class="q-drawer-entry-text">
+            <span class="q-drawer-entry-title">{l10n.translate('privacy_gdpr')}</span>
+            <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
+          </span>
+        </button>
+        <hr class="q-drawer-divider" />
+        <button
+          type="button"
+          class="q-drawer-entry"
+          onClick={() => {
+            state._closeDrawer();
+            void state._launchExternalUrl();
+          }}
+        >
+          <Icon svg={icons.groups} color="#5865F2" />
+          <span class="q-drawer-entry-text">
+            <span class="q-drawer-entry-title q-bold">Valmoria</span>
+            <span class="q-drawer-entry-subtitle">{l10n.translate('discord_sub')}</span>
+          </span>
+          <Icon svg={icons.arrow_outward} size={16} color="#9E9E9E" />
+        </button>
+        <div class="q-drawer-entry q-drawer-static">
+          <Icon svg={icons.info_outline} color="#9E9E9E" />
+          <span class="q-drawer-entry-text">
+            <span class="q-drawer-entry-title">{l10n.translate('version') + APP_VERSION}</span>
+            <span class="q-drawer-entry-subtitle">{l10n.translate('dev_by')}</span>
+          </span>
+        </div>
+      </nav>
     </div>
   );
 }

@@ -37,6 +37,21 @@ import selfImprovementSvg from '@material-design-icons/svg/filled/self_improveme
 import phonelinkSetupSvg from '@material-design-icons/svg/filled/phonelink_setup.svg?raw';
 import wifiTetheringSvg from '@material-design-icons/svg/filled/wifi_tethering.svg?raw';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
+import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
+import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
+import searchOffSvg from '@material-design-icons/svg/filled/search_off.svg?raw';
+import favoriteSvg from '@material-design-icons/svg/filled/favorite.svg?raw';
+import favoriteBorderSvg from '@material-design-icons/svg/filled/favorite_border.svg?raw';
+import touchAppSvg from '@material-design-icons/svg/filled/touch_app.svg?raw';
+import languageSvg from '@material-design-icons/svg/filled/language.svg?raw';
+import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
+import starRateRoundedSvg from '@material-design-icons/svg/round/star_rate.svg?raw';
+import securitySvg from '@material-design-icons/svg/filled/security.svg?raw';
+import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
+import arrowOutwardSvg from '@material-design-icons/svg/filled/arrow_outward.svg?raw';
+import infoOutlineSvg from '@material-design-icons/svg/outlined/info.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 
 export const icons = {
   handyman_outlined: handymanOutlinedSvg,
@@ -75,6 +90,21 @@ export const icons = {
   phonelink_setup: phonelinkSetupSvg,
   wifi_tethering: wifiTetheringSvg,
   arrow_back: arrowBackSvg,
+  menu: menuSvg,
+  search: searchSvg,
+  clear: clearSvg,
+  search_off: searchOffSvg,
+  favorite: favoriteSvg,
+  favorite_border: favoriteBorderSvg,
+  touch_app: touchAppSvg,
+  language: languageSvg,
+  arrow_drop_down: arrowDropDownSvg,
+  star_rate_rounded: starRateRoundedSvg,
+  security: securitySvg,
+  groups: groupsSvg,
+  arrow_outward: arrowOutwardSvg,
+  info_outline: infoOutlineSvg,
+  close: closeSvg,
 } as const;
 
 export type IconName = keyof typeof icons;

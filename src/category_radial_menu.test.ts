@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { CategoryRadialMenuState, satelliteOffset } from './category_radial_menu';
+import type { FrameScheduler } from './ui/animation_controller';
+
+/** A display whose frames come when the test says. */
+class ManualFrames implements FrameScheduler {
+  time = 0;
+  private pending = new Map<number, (t: number) => void>();
+  private next = 1;
+  now(): number {
+    return this.time;
+  }
+  request(callback: (t: number) => void): number {
+    const id = this.next++;
+    this.pending.set(id, callback);
+    return id;
+  }
+  cancel(id: number): void {
+    this.pending.delete(id);
+  }
+  /** Advance by `ms` in 16 ms frames. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    while (this.time < end) {
+      this.time = Math.min(end, this.time + 16);
+      const due = [...this.pending.values()];
+      this.pending.clear();
+      for (const cb of due) cb(this.time);
+    }
+  }
+}
+
+const angleOf = ({ x, y }: { x: number; y: number }) => ((Math.atan2(x, -y) * 180) / Math.PI + 360) % 360;
+
+describe('satellite placement', () => {
+  it.each([
+    [2, [0, 180]],
+    [3, [0, 120, 240]],
+    [8, [0, 45, 90, 135, 180, 225, 270, 315]],
+  ])('%i tools sit clockwise from the top at %j degrees, on radius 110', (n, angles) => {
+    const offsets = Array.from({ length: n }, (_, i) => satelliteOffset(i, n, 1));
+    expect(offsets.map((o) => Math.round(angleOf(o)) % 360)).toEqual(angles);
+    for (const o of offsets) expect(Math.hypot(o.x, o.y)).toBeCloseTo(110, 9);
+  });
+
+  it('scales the radius with the expand value, overshoot included', () => {
+    expect(satelliteOffset(0, 4, 0)).toEqual({ x: 0, y: -0 });
+    expect(satelliteOffset(1, 4, 1.2).x).toBeCloseTo(132, 9);
+  });
+});
+
+describe('the menu animation', () => {
+  it('opens in 300 ms with an elastic overshoot and turns the centre to 45°', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(false);
+    expect(menu._controller.isAnimating).toBe(false);
+    menu.update(true);
+    let peak = 0;
+    for (let t = 0; t < 300; t += 16) {
+      frames.advance(16);
+      peak = Math.max(peak, menu._expandAnimation.value);
+    }
+    frames.advance(16);
+    expect(peak).toBeGreaterThan(1);
+    expect(menu._controller.status).toBe('completed');
+    expect(menu._expandAnimation.value).toBe(1);
+    expect(menu._rotateAnimation).toBe(0.125);
+  });
+
+  it('a fifth of the way: the spring is at its peak; half way: rotation is half of 45°', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(true);
+    frames.advance(60);
+    expect(menu._controller.value).toBeCloseTo(0.2, 9);
+    expect(menu._expandAnimation.value).toBeCloseTo(1.25, 9);
+    frames.advance(90);
+    expect(menu._controller.value).toBeCloseTo(0.5, 9);
+    expect(menu._rotateAnimation).toBeCloseTo(0.0625, 6);
+  });
+
+  it('closing pushes the satellites out first (back-out), then folds them in', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(true);
+    frames.advance(400);
+    menu.update(false);
+    frames.advance(48);
+    expect(menu._expandAnimation.value).toBeGreaterThan(1);
+    frames.advance(400);
+    expect(menu._controller.status).toBe('dismissed');
+    expect(menu._expandAnimation.value).toBe(0);
+  });
+
+  it('interrupted, it turns back from where it is, on the same curve, without a jump', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(true);
+    frames.advance(96);
+    const before = menu._expandAnimation.value;
+    const progress = menu._controller.value;
+    menu.update(false);
+    expect(menu._controller.value).toBe(progress);
+    expect(menu._expandAnimation.value).toBe(before);
+    frames.advance(16);
+    expect(menu._controller.value).toBeLessThan(progress);
+    expect(Math.abs(menu._expandAnimation.value - before)).toBeLessThan(0.25);
+  });
+
+  it('a configuration without a change starts nothing', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(false);
+    menu.update(false);
+    expect(menu._controller.isAnimating).toBe(false);
+    menu.dispose();
+  });
+});

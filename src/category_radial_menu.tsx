@@ -1,0 +1,161 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ToolEntry } from './catalogue';
+import { useLocalizations } from './l10n/app_localizations';
+import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
+import { argb } from './ui/color';
+import { backOut, easeInOut, elasticOut } from './ui/curves';
+import { Icon } from './ui/icon';
+import { icons } from './ui/icons';
+import { useLongPress } from './ui/long_press';
+
+export const RING_RADIUS = 110;
+export const DURATION_MS = 300;
+export const MAX_ROTATION_TURNS = 0.125;
+
+/** Where the satellite of tool `i` of `n` sits from the centre at expand value `v` (y points down). */
+export function satelliteOffset(i: number, n: number, v: number): { x: number; y: number } {
+  const angle = ((2 * Math.PI) / n) * i - Math.PI / 2;
+  return { x: RING_RADIUS * Math.cos(angle) * v, y: RING_RADIUS * Math.sin(angle) * v };
+}
+
+/** The menu's animation: progress, expand value and the centre's rotation in turns. */
+export class CategoryRadialMenuState {
+  readonly _controller: AnimationController;
+  readonly _expandAnimation: CurvedAnimation;
+  private wasExpanded: boolean | null = null;
+
+  constructor(frames?: FrameScheduler) {
+    this._controller = new AnimationController(DURATION_MS, frames);
+    this._expandAnimation = new CurvedAnimation(this._controller, elasticOut, backOut);
+  }
+
+  get _rotateAnimation(): number {
+    return easeInOut(this._controller.value) * MAX_ROTATION_TURNS;
+  }
+
+  /** Called with each new configuration; animates only when `isExpanded` changed. */
+  update(isExpanded: boolean): void {
+    // First shown: closed, whatever the configuration says; the change below then opens it.
+    const previous = this.wasExpanded ?? false;
+    this.wasExpanded = isExpanded;
+    if (isExpanded === previous) return;
+    if (isExpanded) this._controller.forward();
+    else this._controller.reverse();
+  }
+
+  dispose(): void {
+    this._controller.dispose();
+  }
+}
+
+export interface CategoryRadialMenuProps {
+  isExpanded: boolean;
+  onToggle: () => void;
+  categoryName: string;
+  icon: string;
+  color: number;
+  tools: ToolEntry[];
+  favoriteIds: readonly string[];
+  onOpenTool: (tool: ToolEntry) => void;
+  onToggleFavorite: (id: string, name: string) => void;
+}
+
+export function CategoryRadialMenu(props: CategoryRadialMenuProps) {
+  const { isExpanded, onToggle, categoryName, icon, color, tools, favoriteIds } = props;
+  const l10n = useLocalizations();
+  const [state] = useState(() => new CategoryRadialMenuState());
+  const satellitesRef = useRef<(HTMLElement | null)[]>([]);
+  const centreRef = useRef<HTMLButtonElement>(null);
+
+  // Each frame moves the satellites and turns the centre through transforms only: no redraw, no layout.
+  useLayoutEffect(() => {
+    satellitesRef.current.length = tools.length;
+    const paint = (): void => {
+      const v = state._expandAnimation.value;
+      const n = satellitesRef.current.length;
+      satellitesRef.current.forEach((el, i) => {
+        if (!el) return;
+        const { x, y } = satelliteOffset(i, n, v);
+        el.style.transform = `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
+        el.style.visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
+      });
+      if (centreRef.current) centreRef.current.style.transform = `rotate(${state._rotateAnimation}turn)`;
+    };
+    paint();
+    return state._controller.addListener(paint);
+  }, [state, tools.length]);
+
+  useEffect(() => {
+    state.update(isExpanded);
+  }, [state, isExpanded]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <div class={`q-radial${isExpanded ? ' q-radial-open' : ''}`}>
+      {tools.map((tool, i) => (
+        <Satellite
+          key={tool.id}
+          tool={tool}
+          isExpanded={isExpanded}
+          favorite={favoriteIds.includes(tool.id)}
+          onOpenTool={props.onOpenTool}
+          onToggleFavorite={props.onToggleFavorite}
+          elementRef={(el) => (satellitesRef.current[i] = el)}
+        />
+      ))}
+      <button
+        ref={centreRef}
+        type="button"
+        class="q-radial-centre"
+        style={{ borderColor: isExpanded ? argb(color) : '#616161' }}
+        aria-expanded={isExpanded}
+        onClick={onToggle}
+      >
+        <Icon svg={isExpanded ? icons.close : icon} size={36} color="#FFFFFF" />
+        <span class="q-radial-label">{isExpanded ? l10n.translate('close') : categoryName}</span>
+      </button>
+    </div>
+  );
+}
+
+interface SatelliteProps {
+  tool: ToolEntry;
+  isExpanded: boolean;
+  favorite: boolean;
+  onOpenTool: (tool: ToolEntry) => void;
+  onToggleFavorite: (id: string, name: string) => void;
+  elementRef: (el: HTMLElement | null) => void;
+}
+
+function Satellite({ tool, isExpanded, favorite, onOpenTool, onToggleFavorite, elementRef }: SatelliteProps) {
+  const press = useLongPress({
+    // A menu that is folding back ignores its tools.
+    onTap: () => {
+      if (isExpanded) onOpenTool(tool);
+    },
+    onLongPress: () => {
+      if (isExpanded) onToggleFavorite(tool.id, tool.name);
+    },
+  });
+  return (
+    <button
+      ref={elementRef}
+      type="button"
+      class="q-satellite"
+      data-tool={tool.id}
+      style={{ borderColor: argb(tool.color) }}
+      tabIndex={isExpanded ? 0 : -1}
+      aria-hidden={isExpanded ? undefined : true}
+      {...press}
+    >
+      <Icon svg={tool.icon} size={24} color={argb(tool.color)} />
+      <span class="q-satellite-name">{tool.name}</span>
+      {favorite && (
+        <span class="q-satellite-badge">
+          <Icon svg={icons.favorite} size={10} color="#FFC107" />
+        </span>
+      )}
+    </button>
+  );
+}

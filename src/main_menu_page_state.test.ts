@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from './l10n/app_localizations';
+import { AppStrings } from './l10n/app_strings';
+import { FAVORITES_KEY, MainMenuPageState } from './main_menu_page_state';
+import { AppNavigator } from './navigator';
+import { createFakePlatform } from './platform/fakes';
+import { MonetizationManager } from './services/monetization_manager';
+import { NoticeController } from './ui/notice';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function setUp({ stored, locale = 'fr' }: { stored?: string[]; locale?: string } = {}) {
+  await AppStrings.ensureLoaded(locale);
+  const platform = createFakePlatform();
+  if (stored) await platform.store.setStringList(FAVORITES_KEY, stored);
+  platform.storage.writes.length = 0;
+  const notices = new NoticeController();
+  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log);
+  navigator.start();
+  const ads = new MonetizationManager();
+  let unfocused = 0;
+  const l10n = new AppLocalizations(locale);
+  const state = new MainMenuPageState({
+    platform,
+    navigator,
+    notices,
+    ads,
+    localizations: () => l10n,
+    unfocus: () => (unfocused += 1),
+  });
+  state.open();
+  await flush();
+  const storedList = () =>
+    platform.storage.writes
+      .filter((w) => w.key === `quorin:${FAVORITES_KEY}`)
+      .map((w) => JSON.parse(w.value!));
+  return { platform, notices, navigator, ads, state, l10n, storedList, unfocused: () => unfocused };
+}
+
+describe('favourites', () => {
+  it('a toggle adds with a notice and a medium impulse, the next removes without one', async () => {
+    const { state, notices, platform, storedList } = await setUp({ locale: 'en' });
+    await state._toggleFavorite('lvl', 'Level');
+    expect(notices.shown?.message).toBe('Added to favorites: Level');
+    expect(platform.haptics.calls).toEqual(['medium']);
+    await state._toggleFavorite('lvl', 'Level');
+    expect(notices.shown?.message).toBe('Removed from favorites: Level');
+    expect(platform.haptics.calls).toEqual(['medium']);
+    expect(storedList()).toEqual([['lvl'], []]);
+  });
+
+  it('stores in the order added, shows in catalogue order', async () => {
+    const { state, l10n, storedList } = await setUp();
+    await state._toggleFavorite('net', 'Réseau');
+    await state._toggleFavorite('lvl', 'Niveau');
+    expect(storedList().at(-1)).toEqual(['net', 'lvl']);
+    expect(state._favoriteTools(l10n).map((t) => t.id)).toEqual(['lvl', 'net']);
+  });
+
+  it('two quick toggles write twice, the store ending with the latest list', async () => {
+    const { state, storedList } = await setUp({ stored: ['cmp'] });
+    const first = state._toggleFavorite('fls', 'Torche');
+    const second = state._toggleFavorite('cmp', 'Boussole');
+    await Promise.all([first, second]);
+    expect(storedList()).toEqual([['cmp', 'fls'], ['fls']]);
+  });
+
+  it('keeps unknown stored ids in the store while not showing them', async () => {
+    const { state, l10n, storedList } = await setUp({ stored: ['old', 'tip'] });
+    expect(state._favoriteTools(l10n).map((t) => t.id)).toEqual(['tip']);
+    await state._toggleFavorite('lvl', 'Niveau');
+    expect(storedList()).toEqual([['old', 'tip', 'lvl']]);
+  });
+
+  it('a notice replaces the one shown', async () => {
+    const { state, notices } = await setUp();
+    await state._toggleFavorite('lvl', 'Niveau');
+    const firstId = notices.shown?.id;
+    await state._toggleFavorite('cmp', 'Boussole');
+    expect(notices.shown?.id).not.toBe(firstId);
+    expect(notices.shown?.message).toBe('Ajouté aux favoris: Boussole');
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['en', 'LEV', ['lvl']],
+    ['en', 'Audio', []], // category names are not searched
+    ['en', 'meter', ['sei', 'chr', 'col', 'lux', 'snd']], // not "Metronome"
+    ['fr', 'e ', ['ocr', 'pwd', 'tzn']], // no trimming
+    ['fr', 'metre', []], // no accent folding: "Métronome", "Luxmètre"
+  ])('%s %j finds %j', async (locale, query, ids) => {
+    const { state, l10n } = await setUp({ locale });
+    state._onSearchChanged(query);
+    expect(state._searchResults(l10n).map((t) => t.id)).toEqual(ids);
+  });
+
+  it('typing closes the open category; clearing unfocuses and reopens nothing', async () => {
+    const { state, unfocused } = await setUp();
+    state._handleToggle(2);
+    state._onSearchChanged('b');
+    expect(state._expandedCategory).toBeNull();
+    const before = unfocused();
+    state._clearSearch();
+    expect(state._searchQuery).toBe('');
+    expect(state._expandedCategory).toBeNull();
+    expect(unfocused()).toBe(before + 1);
+  });
+});
+
+describe('categories and tools', () => {
+  it('_handleToggle opens one category at a time and closes it on a second tap', async () => {
+    const { state, unfocused } = await setUp();
+    state._handleToggle(1);
+    expect(state._expandedCategory).toBe(1);
+    state._handleToggle(3);
+    expect(state._expandedCategory).toBe(3);
+    state._handleToggle(3);
+    expect(state._expandedCategory).toBeNull();
+    expect(unfocused()).toBe(3);
+  });
+
+  it('opening a tool unfocuses, and closing it runs the hook once', async () => {
+    const { state, l10n, platform, ads, unfocused } = await setUp();
+    state._openTool(state._getAllTools(l10n)[1]!);
+    expect(unfocused()).toBe(1);
+    platform.history.userBack();
+    platform.history.userBack();
+    expect(ads.closedToolCount).toBe(1);
+  });
+});
+
+describe('side menu links', () => {
+  it('opens the store app, else its web page, else logs', async () => {
+    const { state, platform } = await setUp();
+    const id = platform.settings.storeAppId;
+    await state._openStore();
+    platform.urlLauncher.launchable = (url) => url.startsWith('https:');
+    await state._openStore();
+    platform.urlLauncher.launchable = () => false;
+    await state._openStore();
+    expect(platform.urlLauncher.launched).toEqual([
+      `market://details?id=${id}`,
+      `https://play.google.com/store/apps/details?id=${id}`,
+    ]);
+    expect(platform.log.lines).toEqual(["Impossible d'ouvrir le store"]);
+  });
+
+  it('logs a store error and a community link that cannot open', async () => {
+    const { state, platform } = await setUp();
+    platform.urlLauncher.canLaunch = () => Promise.reject(new Error('boom'));
+    await state._openStore();
+    platform.urlLauncher.launchable = () => false;
+    await state._launchExternalUrl();
+    expect(platform.log.lines).toEqual([
+      "Erreur lors de l'ouverture du store: Error: boom",
+      `Could not launch ${platform.settings.communityUrl}`,
+    ]);
+  });
+});

@@ -1,0 +1,179 @@
+import {
+  buildCategories,
+  getAllTools,
+  type CategoryEntry,
+  type FlatToolEntry,
+  type ToolEntry,
+} from './catalogue';
+import type { AppLocalizations } from './l10n/app_localizations';
+import type { AppNavigator } from './navigator';
+import { errorText } from './platform/debug_log';
+import type { Platform } from './platform/platform';
+import { MonetizationManager } from './services/monetization_manager';
+import type { NoticeController } from './ui/notice';
+import { PageState } from './ui/page_state';
+
+export const FAVORITES_KEY = 'favorites_tools';
+export const APP_VERSION = ' 2.0.0';
+export const NOTICE_MS = 1500;
+
+export interface MainMenuDeps {
+  platform: Platform;
+  navigator: AppNavigator;
+  notices: NoticeController;
+  ads?: MonetizationManager;
+  /** The texts of the moment: notices are made in the language shown when they appear. */
+  localizations: () => AppLocalizations;
+  /** Takes the keyboard focus off the search field. */
+  unfocus?: () => void;
+}
+
+/** The launcher: catalogue, search, favourites, the open category and the side menu. */
+export class MainMenuPageState extends PageState {
+  /** Index of the one open category, or null when all are closed. */
+  _expandedCategory: number | null = null;
+  _banner: null = null;
+  _bannerLoaded = false;
+  _searchQuery = '';
+  /** Favourite tool ids, oldest first: exactly what is stored. */
+  _favorites: string[] = [];
+  _drawerOpen = false;
+
+  private readonly platform: Platform;
+  private readonly navigator: AppNavigator;
+  private readonly notices: NoticeController;
+  private readonly ads: MonetizationManager;
+  private readonly localizations: () => AppLocalizations;
+  unfocus: () => void;
+
+  constructor(deps: MainMenuDeps) {
+    super();
+    this.platform = deps.platform;
+    this.navigator = deps.navigator;
+    this.notices = deps.notices;
+    this.ads = deps.ads ?? MonetizationManager.instance;
+    this.localizations = deps.localizations;
+    this.unfocus = deps.unfocus ?? (() => undefined);
+  }
+
+  protected override onOpen(): void {
+    this._loadBanner();
+    void this._loadFavorites();
+  }
+
+  _loadBanner(): void {
+    // The banner comes with the ads; until then the slot stays empty.
+  }
+
+  async _loadFavorites(): Promise<void> {
+    const stored = await this.platform.store.getStringList(FAVORITES_KEY);
+    this.setState(() => {
+      this._favorites = stored ?? [];
+    });
+  }
+
+  async _toggleFavorite(id: string, name: string): Promise<void> {
+    let l10nKey: 'fav_added' | 'fav_removed' = 'fav_added';
+    this.setState(() => {
+      if (this._favorites.includes(id)) {
+        this._favorites = this._favorites.filter((f) => f !== id);
+        l10nKey = 'fav_removed';
+      } else {
+        this._favorites = [...this._favorites, id];
+        this.platform.haptics.mediumImpact();
+      }
+    });
+    if (!this.mounted) return;
+    this._showSnackBar(`${this.localizations().translate(l10nKey)}: ${name}`);
+    await this.platform.store.setStringList(FAVORITES_KEY, this._favorites);
+  }
+
+  _showSnackBar(message: string): void {
+    this.notices.show(message, { durationMs: NOTICE_MS, background: '#2C2C2C' });
+  }
+
+  _openTool(tool: ToolEntry): void {
+    this.unfocus();
+    this.navigator.push(tool.id, tool.page, () => this._onToolClosed());
+  }
+
+  /** Runs once per closed tool page, whatever closed it. */
+  _onToolClosed(): void {
+    this.ads.onToolClosed();
+  }
+
+  _handleToggle(index: number): void {
+    this.unfocus();
+    this.setState(() => {
+      this._expandedCategory = this._expandedCategory === index ? null : index;
+    });
+  }
+
+  _onSearchChanged(text: string): void {
+    this.setState(() => {
+      this._searchQuery = text;
+      if (text !== '') this._expandedCategory = null;
+    });
+  }
+
+  _clearSearch(): void {
+    this.setState(() => {
+      this._searchQuery = '';
+    });
+    this.unfocus();
+  }
+
+  _buildCategories(l10n: AppLocalizations): CategoryEntry[] {
+    return buildCategories(l10n);
+  }
+
+  _getAllTools(l10n: AppLocalizations): FlatToolEntry[] {
+    return getAllTools(l10n);
+  }
+
+  /** Tools whose name contains the query, ignoring case only: no trimming, no accent folding. */
+  _searchResults(l10n: AppLocalizations): FlatToolEntry[] {
+    const query = this._searchQuery.toLowerCase();
+    return this._getAllTools(l10n).filter((tool) => tool.name.toLowerCase().includes(query));
+  }
+
+  /** Favourites in catalogue order; ids without a catalogue row are skipped (and stay stored). */
+  _favoriteTools(l10n: AppLocalizations): FlatToolEntry[] {
+    return this._getAllTools(l10n).filter((tool) => this._favorites.includes(tool.id));
+  }
+
+  _openDrawer(): void {
+    this.unfocus();
+    this.setState(() => (this._drawerOpen = true));
+  }
+
+  _closeDrawer(): void {
+    this.setState(() => (this._drawerOpen = false));
+  }
+
+  async _openStore(): Promise<void> {
+    const { urlLauncher, log, settings } = this.platform;
+    try {
+      const id = encodeURIComponent(settings.storeAppId);
+      const app = `market://details?id=${id}`;
+      const web = `https://play.google.com/store/apps/details?id=${id}`;
+      if (await urlLauncher.canLaunch(app)) await urlLauncher.launch(app);
+      else if (await urlLauncher.canLaunch(web)) await urlLauncher.launch(web);
+      else log.print("Impossible d'ouvrir le store");
+    } catch (error) {
+      log.print(`Erreur lors de l'ouverture du store: ${errorText(error)}`);
+    }
+  }
+
+  async _launchExternalUrl(): Promise<void> {
+    const { urlLauncher, log, settings } = this.platform;
+    const link = settings.communityUrl;
+    let opened: boolean;
+    try {
+      opened = await urlLauncher.launch(link);
+    } catch {
+      opened = false;
+    }
+    if (!opened) log.print(`Could not launch ${link}`);
+  }
+}
