@@ -31,16 +31,18 @@ function canInstallWithApt() {
   return process.getuid?.() === 0 && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
 }
 
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', pkg], { stdio: 'inherit', env });
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (canInstallWithApt()) {
     console.log('No Chromium found: installing Debian\'s "chromium" package...');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    aptInstall('chromium');
     const installed = findChromium();
     if (installed) return installed;
   }
@@ -51,6 +53,29 @@ export function ensureChromium() {
       '  Debian/Ubuntu:  sudo apt-get install chromium',
       '  elsewhere:      install Chromium or Chrome and set CHROMIUM_PATH=/path/to/chrome',
     ].join('\n'),
+  );
+  process.exit(1);
+}
+
+function hasRoboto() {
+  const list = spawnSync('fc-list', [':family=Roboto'], { encoding: 'utf8' });
+  return list.status === 0 && list.stdout.trim() !== '';
+}
+
+/**
+ * The browser tests measure texts in Roboto, the font Android phones draw with; other fonts run
+ * wider and would report overflows no phone shows.
+ */
+export function ensureRoboto() {
+  if (hasRoboto()) return;
+  if (canInstallWithApt()) {
+    console.log('Roboto not found: installing Debian\'s "fonts-roboto" package...');
+    aptInstall('fonts-roboto');
+    if (hasRoboto()) return;
+  }
+  console.error(
+    'The browser tests measure texts in the Roboto font, which is not installed.\n' +
+      'Install it, for example: sudo apt-get install fonts-roboto',
   );
   process.exit(1);
 }

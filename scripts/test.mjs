@@ -1,6 +1,6 @@
 // `npm test`: every unit test, then the production build, its size budget, and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium } from './find-chromium.mjs';
+import { ensureChromium, ensureRoboto } from './find-chromium.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
 
@@ -11,6 +11,7 @@ function run(command, args, env = process.env) {
 }
 
 const chromium = ensureChromium();
+ensureRoboto();
 if (!e2eOnly) run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('node', ['scripts/size-check.mjs']);

@@ -62,7 +62,9 @@ describe('AppLocalizations', () => {
 
   it('delegate: supports the eight languages whatever the country, loads at once, never reloads', () => {
     const delegate = new AppLocalizationsDelegate();
-    expect(['fr', 'en-US', 'es', 'pt-BR', 'de', 'it', 'ru', 'nl'].every((l) => delegate.isSupported(l))).toBe(true);
+    expect(['fr', 'en-US', 'es', 'pt-BR', 'de', 'it', 'ru', 'nl'].every((l) => delegate.isSupported(l))).toBe(
+      true,
+    );
     expect(delegate.isSupported('he')).toBe(false);
     expect(delegate.load('de').locale).toBe('de');
     expect(delegate.shouldReload(delegate)).toBe(false);

@@ -8,6 +8,12 @@ export type StringTable = Record<TranslationKey, string>;
 // so the first screen does not pay for seven languages it will not show.
 const loaders: Partial<Record<LanguageCode, () => Promise<StringTable>>> = {
   en: () => import('./strings/en').then((m) => m.en),
+  es: () => import('./strings/es').then((m) => m.es),
+  pt: () => import('./strings/pt').then((m) => m.pt),
+  de: () => import('./strings/de').then((m) => m.de),
+  it: () => import('./strings/it').then((m) => m.it),
+  ru: () => import('./strings/ru').then((m) => m.ru),
+  nl: () => import('./strings/nl').then((m) => m.nl),
 };
 
 const tables = new Map<string, StringTable>([['fr', fr]]);

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+import { expect, storeValue, test } from './fixtures';
+
+const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
+
+/**
+ * Texts that do not fit their box. A text may be cut with an ellipsis where the screen asks for one,
+ * but its first word must still show whole.
+ */
+async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const faults: string[] = [];
+    const elements = root.querySelectorAll<HTMLElement>(
+      'button, label, h1, h2, p, span, option, a, [role="status"]',
+    );
+    for (const el of elements) {
+      const text = el.textContent?.trim() ?? '';
+      if (text === '' || el.children.length > 0) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'none') continue;
+      const over = el.scrollWidth > el.clientWidth + 1;
+      if (!over) continue;
+      if (style.textOverflow !== 'ellipsis') {
+        faults.push(`"${text}" overflows (${el.scrollWidth} > ${el.clientWidth})`);
+        continue;
+      }
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const firstWord = text.split(/\s+/)[0]!;
+      const width = canvas.measureText(firstWord).width;
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (width > room + 1) faults.push(`"${text}": first word cut (${Math.round(width)} > ${room})`);
+    }
+    return faults;
+  });
+}
+
+for (const code of LANGUAGES) {
+  test(`${code}: the launcher and its side menu fit a 412-wide phone`, async ({ page }, testInfo) => {
+    await storeValue(page, 'language_code', code);
+    await storeValue(page, 'favorites_tools', ['lvl', 'cmp', 'mtl', 'ocr', 'pwd', 'neg', 'tzn', 'net']);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    await expect(page.locator('.q-favorite')).toHaveCount(8);
+    expect(await overflowingTexts(page, '.q-launcher-header')).toEqual([]);
+    expect(await overflowingTexts(page, '.q-launcher-home')).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`launcher-${code}.png`), fullPage: true });
+
+    await page.locator('.q-launcher-row .q-icon-button').click();
+    await expect(page.locator('.q-drawer-open')).toHaveCount(1);
+    expect(await overflowingTexts(page, '.q-drawer-panel')).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`side-menu-${code}.png`) });
+  });
+}
