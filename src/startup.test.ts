@@ -24,7 +24,15 @@ describe('start-up', () => {
   it('runs its steps in order, the root last', async () => {
     const { platform, order, ads, showRoot } = setUp();
     await startUp(platform, ads, showRoot);
-    expect(order).toEqual(['timeZones', 'firebase.init', 'firebase.background', 'ads', 'portrait', 'immersive', 'root']);
+    expect(order).toEqual([
+      'timeZones',
+      'firebase.init',
+      'firebase.background',
+      'ads',
+      'portrait',
+      'immersive',
+      'root',
+    ]);
     expect(platform.log.lines).toEqual([]);
   });
 

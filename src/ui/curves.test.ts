@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { backOut, cubicBezier, easeInOut, easeInOutSine, easeOut, easeOutQuart, elasticOut, flipped } from './curves';
+import {
+  backOut,
+  cubicBezier,
+  easeInOut,
+  easeInOutSine,
+  easeOut,
+  easeOutQuart,
+  elasticOut,
+  flipped,
+} from './curves';
 
 const curves = { easeOut, easeInOut, easeOutQuart, easeInOutSine, backOut, elasticOut };
 
@@ -33,7 +42,8 @@ describe('easing curves', () => {
   });
 
   it('back-out and elastic-out overshoot 1 before settling', () => {
-    const peak = (curve: (t: number) => number) => Math.max(...Array.from({ length: 99 }, (_, i) => curve((i + 1) / 100)));
+    const peak = (curve: (t: number) => number) =>
+      Math.max(...Array.from({ length: 99 }, (_, i) => curve((i + 1) / 100)));
     expect(peak(backOut)).toBeGreaterThan(1.05);
     expect(peak(elasticOut)).toBeGreaterThan(1.2);
     // The spring has swung back below 1 at least once.
