@@ -97,7 +97,7 @@ test('a category opens its tools on a ring, and another category takes its place
 test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await page.goto('/');
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] });
   await touch('touchStart', 4);
   for (const x of [20, 40, 60, 90, 120]) await touch('touchMove', x);
