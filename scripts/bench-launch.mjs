@@ -1,0 +1,375 @@
+// `npm run bench:launch`: how fast the built app reaches an interactive home screen on an emulated
+// mid-range phone over fast 4G, measured over several cold loads. Timings are informational; the
+// JavaScript and request budgets fail the run, as `npm run size` does for the static estimate.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import { chromiumArgs, findChromium } from './find-chromium.mjs';
+import { JS_BUDGET_BYTES, REQUEST_BUDGET } from './size-check.mjs';
+
+const FCP_BUDGET_MS = 400;
+const MIN_RUNS = 5;
+const DIST = 'dist';
+const LOAD_TIMEOUT_MS = 60_000;
+// The home screen counts as usable once the first category's button can be seen and tapped.
+const LAUNCHER_TILE = '.q-radial-centre';
+
+// A phone in the middle of the market: 4x slower CPU than this machine, on fast 4G.
+const CPU_SLOWDOWN = 4;
+const FAST_4G = {
+  offline: false,
+  latency: 60, // ms, added to every request
+  downloadThroughput: (9 * 1024 * 1024) / 8, // bytes/s
+  uploadThroughput: (1.5 * 1024 * 1024) / 8,
+};
+
+function parseOptions(argv) {
+  const options = { runs: 7, json: false };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--json') options.json = true;
+    else if (argv[i] === '--runs') options.runs = Number(argv[++i]);
+    else fail(`Unknown option ${argv[i]}. Usage: bench-launch.mjs [--runs N] [--json]`);
+  }
+  if (!Number.isInteger(options.runs) || options.runs < MIN_RUNS) {
+    fail(`--runs needs a whole number of at least ${MIN_RUNS}: fewer loads make the medians noise.`);
+  }
+  return options;
+}
+
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+function build() {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (result.status !== 0) fail('The build failed.');
+}
+
+/** A port nobody listens on right now; --strictPort makes a lost race fail loudly instead of moving. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Serves dist/ in its own process group, so stopping it also stops the server npx starts. The lock
+ * bypass lets a benchmark run while another preview of this project (a browser test run) is up.
+ */
+async function startPreview(port) {
+  const args = [
+    'vite',
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--bypass-lock',
+  ];
+  const child = spawn('npx', args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+  try {
+    await waitForServer(`http://127.0.0.1:${port}/`, child);
+  } catch (error) {
+    stop();
+    throw new Error(`${error.message}\n${stderr}`, { cause: error });
+  }
+  return stop;
+}
+
+async function waitForServer(url, child) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with code ${child.exitCode}.`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`vite preview did not answer on ${url} within 30 s.`);
+}
+
+/**
+ * Runs in the page before any of its scripts. Notes the moment the home screen can be used: the root
+ * has rendered the launcher and the spirit level's tile is visible. Mutations catch the render itself;
+ * the frame loop catches a tile that becomes visible without a DOM change (a style taking effect).
+ */
+function watchForLauncher(tileSelector) {
+  const isReady = () => {
+    const root = document.getElementById('app');
+    const tile = document.querySelector(tileSelector);
+    if (!root || root.childElementCount === 0 || !tile) return false;
+    const box = tile.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(tile).visibility !== 'hidden';
+  };
+  const check = () => {
+    if (window.__launcherReadyAt === undefined && isReady()) window.__launcherReadyAt = performance.now();
+    return window.__launcherReadyAt !== undefined;
+  };
+  new MutationObserver((_, observer) => {
+    if (check()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** What the page shows instead of an interactive home screen, so a timeout says why. */
+function describeLauncher(page) {
+  return page
+    .evaluate((tileSelector) => {
+      const root = document.getElementById('app');
+      const tile = document.querySelector(tileSelector);
+      if (!root) return 'there is no #app element';
+      if (root.childElementCount === 0) return '#app is still empty';
+      if (!tile) return `#app has rendered, but there is no ${tileSelector} element`;
+      const box = tile.getBoundingClientRect();
+      const style = getComputedStyle(tile);
+      return (
+        `${tileSelector} exists but is not visible (box ${box.width}x${box.height}, ` +
+        `visibility ${style.visibility}, opacity ${style.opacity})`
+      );
+    }, LAUNCHER_TILE)
+    .catch((error) => `the page could not be read (${error.message})`);
+}
+
+/** The first contentful paint, waiting briefly if it has not been reported yet. */
+function readFcp() {
+  return new Promise((resolve) => {
+    const [entry] = performance.getEntriesByName('first-contentful-paint');
+    if (entry) return resolve(entry.startTime);
+    new PerformanceObserver((list) => {
+      const found = list.getEntriesByName('first-contentful-paint')[0];
+      if (found) resolve(found.startTime);
+    }).observe({ type: 'paint', buffered: true });
+    setTimeout(() => resolve(null), 5000);
+  });
+}
+
+function readRequests() {
+  return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+    (e) => ({
+      name: e.name,
+      initiatorType: e.initiatorType,
+      startTime: e.startTime,
+      transferSize: e.transferSize,
+    }),
+  );
+}
+
+function isLocal(url) {
+  return ['data:', 'blob:'].includes(url.protocol) || ['localhost', '127.0.0.1'].includes(url.hostname);
+}
+
+function isJavaScript(request) {
+  return /\.m?js$/.test(new URL(request.name).pathname) || request.initiatorType === 'script';
+}
+
+/** gzip -9 size of the built file behind a URL: the same measure `npm run size` uses. */
+const localGzipCache = new Map();
+function localGzipSize(urlString) {
+  const path = join(DIST, new URL(urlString).pathname.replace(/^\//, '') || 'index.html');
+  if (!localGzipCache.has(path)) {
+    localGzipCache.set(path, existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : null);
+  }
+  return localGzipCache.get(path);
+}
+
+/** One cold load in a fresh context: nothing cached, no service worker left from an earlier load. */
+async function measureLoad(browser, url, outsideRequests) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    // The app asks for nothing outside this machine at start; anything that tries is stopped and reported.
+    await context.route(
+      (u) => !isLocal(u),
+      (route) => {
+        outsideRequests.add(route.request().url());
+        return route.abort();
+      },
+    );
+    await context.addInitScript(watchForLauncher, LAUNCHER_TILE);
+    const page = await context.newPage();
+    const encodings = new Map();
+    page.on('response', (response) => encodings.set(response.url(), response.headers()['content-encoding']));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page
+      .waitForFunction(() => window.__launcherReadyAt !== undefined, null, {
+        timeout: LOAD_TIMEOUT_MS,
+        polling: 250,
+      })
+      .catch(async (error) => {
+        throw new Error(`The home screen never became interactive: ${await describeLauncher(page)}`, {
+          cause: error,
+        });
+      });
+    const interactiveMs = await page.evaluate(() => window.__launcherReadyAt);
+    const fcpMs = await page.evaluate(readFcp);
+    // A timing entry appears only once its response has finished: let what started before interactive end.
+    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => {});
+    const requests = (await page.evaluate(readRequests)).filter((r) => r.startTime <= interactiveMs);
+    return summarise({ interactiveMs, fcpMs, requests, encodings });
+  } finally {
+    await context.close();
+  }
+}
+
+function summarise({ interactiveMs, fcpMs, requests, encodings }) {
+  const js = requests.filter(isJavaScript).map((r) => ({
+    url: r.name,
+    transferSize: r.transferSize,
+    gzipLocal: localGzipSize(r.name),
+    encoding: encodings.get(r.name) ?? 'none',
+  }));
+  return {
+    fcpMs,
+    interactiveMs,
+    requests: requests.length,
+    // The server gzips what it sends, so this is the compressed size on the wire (headers included).
+    jsTransferBytes: js.reduce((sum, f) => sum + f.transferSize, 0),
+    // For comparison with `npm run size`; a file not in dist/ counts as sent, so none is left out.
+    jsGzipLocalBytes: js.reduce((sum, f) => sum + (f.gzipLocal ?? f.transferSize), 0),
+    js,
+    requestUrls: requests.map((r) => r.name),
+  };
+}
+
+function median(values) {
+  const sorted = values.filter((v) => v !== null).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value) => (value === null ? 'n/a' : `${Math.round(value)} ms`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function describe(r) {
+  return (
+    `FCP ${ms(r.fcpMs)}, interactive ${ms(r.interactiveMs)}, ` +
+    `JS before interactive ${kb(r.jsTransferBytes)} transferSize / ` +
+    `${kb(r.jsGzipLocalBytes)} gzip -9 local, ` +
+    `${r.requests} requests`
+  );
+}
+
+function report(runs, outsideRequests) {
+  runs.forEach((r, i) => console.log(`run ${i + 1}: ${describe(r)}`));
+  const medians = {
+    fcpMs: median(runs.map((r) => r.fcpMs)),
+    interactiveMs: median(runs.map((r) => r.interactiveMs)),
+    jsTransferBytes: median(runs.map((r) => r.jsTransferBytes)),
+    jsGzipLocalBytes: median(runs.map((r) => r.jsGzipLocalBytes)),
+    requests: median(runs.map((r) => r.requests)),
+  };
+  const verdict = (ok) => (ok ? 'ok' : 'OVER');
+  const fcpOk = medians.fcpMs !== null && medians.fcpMs <= FCP_BUDGET_MS;
+  const jsOk = medians.jsTransferBytes <= JS_BUDGET_BYTES;
+  const requestsOk = medians.requests <= REQUEST_BUDGET;
+  console.log(`\nmedians over ${runs.length} loads (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, fast 4G):`);
+  console.log(
+    `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms, informational) ${verdict(fcpOk)}`,
+  );
+  console.log(`  interactive  ${ms(medians.interactiveMs)}  (informational)`);
+  console.log(
+    `  JS           ${kb(medians.jsTransferBytes)} transferSize, gzip as served with headers ` +
+      `(budget ${kb(JS_BUDGET_BYTES)} gzip) ${verdict(jsOk)}; ` +
+      `${kb(medians.jsGzipLocalBytes)} gzip -9 of the built files`,
+  );
+  console.log(`  requests     ${medians.requests}  (budget ${REQUEST_BUDGET}) ${verdict(requestsOk)}`);
+  const uncompressed = [
+    ...new Set(runs.flatMap((r) => r.js.filter((f) => f.encoding === 'none').map((f) => f.url))),
+  ];
+  // Uncompressed JavaScript makes transferSize the raw size: say so rather than let it pass as gzip.
+  if (uncompressed.length) console.log(`  JS served without compression: ${uncompressed.join(', ')}`);
+  if (outsideRequests.size)
+    console.error(`Requests outside localhost (blocked): ${[...outsideRequests].join(', ')}`);
+  return { medians, ok: { fcp: fcpOk, js: jsOk, requests: requestsOk, local: outsideRequests.size === 0 } };
+}
+
+function writeJson(url, runs, outsideRequests, summary) {
+  mkdirSync('bench-results', { recursive: true });
+  const file = join('bench-results', 'launch.json');
+  const data = {
+    date: new Date().toISOString(),
+    url,
+    device: 'Pixel 7',
+    cpuSlowdown: CPU_SLOWDOWN,
+    network: FAST_4G,
+    budgets: { fcpMs: FCP_BUDGET_MS, jsGzipBytes: JS_BUDGET_BYTES, requests: REQUEST_BUDGET },
+    ...summary,
+    outsideRequests: [...outsideRequests],
+    runs,
+  };
+  writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
+  console.log(`results written to ${file}`);
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const executablePath = findChromium();
+  if (!executablePath) {
+    fail(
+      'The launch benchmark needs Chromium: none on PATH or in CHROMIUM_PATH ' +
+        '(install one, e.g. apt-get install chromium, or set CHROMIUM_PATH).',
+    );
+  }
+  build();
+  const port = await freePort();
+  const url = `http://localhost:${port}/`;
+  const stopPreview = await startPreview(port);
+  process.once('SIGINT', () => {
+    stopPreview();
+    process.exit(130);
+  });
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    const outsideRequests = new Set();
+    const runs = [];
+    for (let i = 0; i < options.runs; i++) runs.push(await measureLoad(browser, url, outsideRequests));
+    const summary = report(runs, outsideRequests);
+    if (options.json) writeJson(url, runs, outsideRequests, summary);
+    const { js, requests, local } = summary.ok;
+    return js && requests && local ? 0 : 1;
+  } finally {
+    await browser?.close();
+    stopPreview();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
