@@ -1,12 +1,40 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** Writes the home screen's first frame into index.html, so the phone paints before the script runs. */
+function prerenderHome(): Plugin {
+  return {
+    name: 'quorin-prerender-home',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const server = await createServer({
+        configFile: false,
+        plugins: [preact()],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+        logLevel: 'error',
+      });
+      try {
+        const { prerenderHome: render } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+          prerenderHome: () => string;
+        };
+        const markup = render();
+        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app');
+        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // Ad unit ids keep the environment names the ad network's docs use; everything else is VITE_ prefixed.
   envPrefix: ['VITE_', 'ADMOB_'],
   plugins: [
     preact(),
+    prerenderHome(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,7 +1,7 @@
-import { expect, openTool, storedValue, storeValue, test } from './fixtures';
+import { expect, openApp, openTool, reloadApp, storedValue, storeValue, test } from './fixtures';
 
 test('first start shows the launcher in French, dark, titled Quorin', async ({ page, debug }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Outils' })).toBeVisible();
@@ -15,7 +15,7 @@ test('first start shows the launcher in French, dark, titled Quorin', async ({ p
 
 test('a stored language shows after load, and a new choice is stored', async ({ page }) => {
   await storeValue(page, 'language_code', 'en');
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByText('Ultimate Toolkit')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tools' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -28,12 +28,12 @@ test('a stored language shows after load, and a new choice is stored', async ({ 
 
 test('a stored language without a table reads French', async ({ page }) => {
   await storeValue(page, 'language_code', 'xx');
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
 });
 
 test('a tool opens above the launcher and every way back closes it once', async ({ page, debug }) => {
-  await page.goto('/');
+  await openApp(page);
   const closedLines = (): string[] => debug.lines.filter((l) => l.startsWith('Outils fermés: '));
 
   // The browser's back button.
@@ -59,7 +59,7 @@ test('a tool opens above the launcher and every way back closes it once', async 
 });
 
 test('after one visit the launcher and an opened tool work offline', async ({ page, context }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.evaluate(async () => {
     await window.navigator.serviceWorker.ready;
   });
@@ -71,7 +71,7 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
 
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await openTool(page, 'tip', 'Addition');
   await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();

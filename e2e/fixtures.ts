@@ -72,3 +72,14 @@ export async function longPress(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Loads the app and waits until it answers input (its first frame is painted before the script runs). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+}
+
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test } from './fixtures';
 
 const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
@@ -39,7 +39,7 @@ for (const code of LANGUAGES) {
   test(`${code}: the launcher and its side menu fit a 412-wide phone`, async ({ page }, testInfo) => {
     await storeValue(page, 'language_code', code);
     await storeValue(page, 'favorites_tools', ['lvl', 'cmp', 'mtl', 'ocr', 'pwd', 'neg', 'tzn', 'net']);
-    await page.goto('/');
+    await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', code);
     await expect(page.locator('.q-favorite')).toHaveCount(8);
     expect(await overflowingTexts(page, '.q-launcher-header')).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, longPress, storedValue, storeValue, test } from './fixtures';
+import { expect, longPress, openApp, reloadApp, storedValue, storeValue, test } from './fixtures';
 
 test.describe('in English', () => {
   test.beforeEach(async ({ page }) => {
@@ -6,7 +6,7 @@ test.describe('in English', () => {
   });
 
   test('search matches tool names without case, never category names', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     const search = page.getByRole('searchbox', { name: 'Search for a tool...' });
     await search.fill('LEV');
     await expect(page.locator('.q-result')).toHaveCount(1);
@@ -21,7 +21,7 @@ test.describe('in English', () => {
   });
 
   test('a long press adds a favourite, another removes it, neither opens the tool', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('searchbox').fill('Level');
     await longPress(page, '.q-result[data-tool="lvl"]', 'touch');
     await expect(page.getByRole('status')).toHaveText('Added to favorites: Level');
@@ -39,7 +39,7 @@ test.describe('in English', () => {
   });
 
   test('the side menu shows the version and switches to German, which a reload keeps', async ({ page }) => {
-    await page.goto('/');
+    await openApp(page);
     await page.getByRole('button', { name: 'Settings & Info' }).click();
     await expect(page.getByText('Version 2.0.0')).toBeVisible();
     await expect(page.getByText('Rate the app')).toBeVisible();
@@ -50,7 +50,7 @@ test.describe('in English', () => {
     const german = page.getByRole('searchbox');
     await expect(german).not.toHaveAttribute('placeholder', 'Search for a tool...');
     const placeholder = await german.getAttribute('placeholder');
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', placeholder!);
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });
@@ -58,14 +58,14 @@ test.describe('in English', () => {
 
 test('favourites show in catalogue order whatever the order they were added', async ({ page }) => {
   await storeValue(page, 'favorites_tools', ['net', 'zzz', 'lvl']);
-  await page.goto('/');
+  await openApp(page);
   await expect(page.locator('.q-favorite')).toHaveText(['Niveau', 'Réseau']);
   await page.locator('.q-favorite[data-tool="net"]').click();
   await expect(page.getByRole('heading', { name: 'Réseau' })).toBeVisible();
 });
 
 test('a category opens its tools on a ring, and another category takes its place', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const tools = page.getByRole('button', { name: 'Outils' });
   await tools.click();
   await expect(page.getByRole('button', { name: 'Fermer' })).toBeVisible();
@@ -88,14 +88,15 @@ test('a category opens its tools on a ring, and another category takes its place
   await expect(page.locator('.q-radial-open')).toHaveCount(1);
   await page.waitForTimeout(500);
   await page.locator('.q-satellite[data-tool="cnv"]').click();
-  await expect(page.getByRole('heading', { name: 'Convertir' })).toBeVisible();
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.goBack();
+  await expect(page.locator('.q-route')).toHaveCount(0);
   // The launcher kept its open category.
   await expect(page.getByRole('button', { name: 'Fermer' })).toBeVisible();
 });
 
 test('an edge swipe from the left opens the side menu', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] });

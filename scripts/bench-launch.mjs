@@ -121,6 +121,8 @@ function watchForLauncher(tileSelector) {
     const root = document.getElementById('app');
     const tile = document.querySelector(tileSelector);
     if (!root || root.childElementCount === 0 || !tile) return false;
+    // The first frame is painted from the page's HTML; it answers taps once the app has taken it over.
+    if (!document.documentElement.hasAttribute('data-app-ready')) return false;
     const box = tile.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(tile).visibility !== 'hidden';
   };
@@ -146,6 +148,7 @@ function describeLauncher(page) {
       if (!root) return 'there is no #app element';
       if (root.childElementCount === 0) return '#app is still empty';
       if (!tile) return `#app has rendered, but there is no ${tileSelector} element`;
+      if (!document.documentElement.hasAttribute('data-app-ready')) return 'the app never took the page over';
       const box = tile.getBoundingClientRect();
       const style = getComputedStyle(tile);
       return (

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { createWebPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
 import { QuorinApp } from './quorin_app';
@@ -10,7 +10,10 @@ const platform = createWebPlatform();
 
 void startUp(platform, MonetizationManager.instance, () => {
   const root = document.getElementById('app');
-  if (root) render(<QuorinApp platform={platform} />, root);
+  if (!root) return;
+  // The build wrote the first frame into the page: take it over instead of drawing it again.
+  if (root.firstElementChild) hydrate(<QuorinApp platform={platform} />, root);
+  else render(<QuorinApp platform={platform} />, root);
 });
 
 if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, platform.log);

@@ -31,6 +31,8 @@ export function QuorinApp({ platform }: QuorinAppProps) {
     const offNav = navigator.subscribe(redraw);
     navigator.start();
     appState.start();
+    // From here on the screen answers input (the first frame may have been painted from plain HTML).
+    document.documentElement.setAttribute('data-app-ready', '');
     return () => {
       offApp();
       offNav();
