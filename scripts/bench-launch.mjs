@@ -336,6 +336,102 @@ function writeJson(url, runs, outsideRequests, summary) {
   console.log(`results written to ${file}`);
 }
 
+/** Opens one tool from its open category; resolves with the time until its first frame is drawn. */
+function openToolTimed(id) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    document.querySelector(`.q-radial-open .q-satellite[data-tool="${id}"]`).click();
+    const check = () => {
+      const route = document.querySelector('.q-route');
+      const drawn = route && !route.querySelector('[role="progressbar"]') && route.textContent.trim() !== '';
+      if (drawn) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Opens a category, closes it half way through its settle, and records every frame's duration. */
+function animateCategoryTimed(index) {
+  return new Promise((resolve) => {
+    const centre = () => document.querySelectorAll('.q-radial-centre')[index];
+    const deltas = [];
+    let last = performance.now();
+    const end = last + 800;
+    const tick = (time) => {
+      deltas.push(time - last);
+      last = time;
+      if (time < end) requestAnimationFrame(tick);
+      else resolve(deltas);
+    };
+    centre().click();
+    setTimeout(() => centre().click(), 400);
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * With the app cached by its service worker: how long each tool takes to show its first frame, and
+ * how smooth the category menus run, on the throttled phone.
+ */
+async function measureWarm(browser, url) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    await context.route(
+      (u) => !isLocal(u),
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+    await page.reload();
+    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const categories = await page.locator('.q-radial-centre').count();
+    const opens = [];
+    const frames = [];
+    for (let c = 0; c < categories; c++) {
+      frames.push(...(await page.evaluate(animateCategoryTimed, c)));
+      await page.waitForTimeout(200);
+      await page.locator('.q-radial-centre').nth(c).click();
+      await page.waitForTimeout(500);
+      const ids = await page
+        .locator('.q-radial-open .q-satellite')
+        .evaluateAll((els) => els.map((e) => e.dataset.tool));
+      for (const id of ids) {
+        opens.push({ id, ms: await page.evaluate(openToolTimed, id) });
+        await page.goBack();
+        await page.locator('.q-route').waitFor({ state: 'detached' });
+      }
+      await page.locator('.q-radial-centre').nth(c).click();
+      await page.waitForTimeout(400);
+    }
+    return { opens, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+function reportWarm({ opens, frames }) {
+  const slowest = [...opens].sort((a, b) => b.ms - a.ms).slice(0, 3);
+  console.log(`
+warm cache, CPU ${CPU_SLOWDOWN}x slower:`);
+  console.log(
+    `  opening a tool: median ${ms(median(opens.map((o) => o.ms)))}, slowest ` +
+      slowest.map((o) => `${o.id} ${ms(o.ms)}`).join(', ') +
+      ` (target 300 ms)`,
+  );
+  // The first delta of each run includes the click itself; it is still a frame the user waits for.
+  const over20 = frames.filter((d) => d > 20).length;
+  const over33 = frames.filter((d) => d > 33).length;
+  console.log(
+    `  category menus: ${frames.length} frames, ${((100 * over20) / frames.length).toFixed(1)} % over 20 ms, ` +
+      `${over33} over 33 ms, longest ${ms(Math.max(...frames))} (target: at most 5 % over 20 ms, none over 33 ms)`,
+  );
+}
+
 async function main() {
   const options = parseOptions(process.argv.slice(2));
   const executablePath = findChromium();
@@ -360,7 +456,9 @@ async function main() {
     const runs = [];
     for (let i = 0; i < options.runs; i++) runs.push(await measureLoad(browser, url, outsideRequests));
     const summary = report(runs, outsideRequests);
-    if (options.json) writeJson(url, runs, outsideRequests, summary);
+    const warm = await measureWarm(browser, url);
+    reportWarm(warm);
+    if (options.json) writeJson(url, runs, outsideRequests, { ...summary, warm });
     const { js, requests, local } = summary.ok;
     return js && requests && local ? 0 : 1;
   } finally {

@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
 import { useLocalizations } from './l10n/app_localizations';
@@ -60,7 +61,24 @@ export interface CategoryRadialMenuProps {
   onToggleFavorite: (id: string, name: string) => void;
 }
 
-export function CategoryRadialMenu(props: CategoryRadialMenuProps) {
+/**
+ * Redraw only when what the menu shows changed (its callbacks are the launcher's own and never change):
+ * the launcher redraws all its menus on every change,
+ * and a menu that is animating must not pay for its neighbours.
+ */
+function sameMenu(a: CategoryRadialMenuProps, b: CategoryRadialMenuProps): boolean {
+  return (
+    a.isExpanded === b.isExpanded &&
+    a.categoryName === b.categoryName &&
+    a.icon === b.icon &&
+    a.color === b.color &&
+    a.favoriteIds === b.favoriteIds &&
+    a.tools.length === b.tools.length &&
+    a.tools.every((t, i) => t.id === b.tools[i]?.id && t.name === b.tools[i]?.name)
+  );
+}
+
+function RadialMenu(props: CategoryRadialMenuProps) {
   const { isExpanded, onToggle, categoryName, icon, color, tools, favoriteIds } = props;
   const l10n = useLocalizations();
   const [state] = useState(() => new CategoryRadialMenuState());
@@ -73,11 +91,12 @@ export function CategoryRadialMenu(props: CategoryRadialMenuProps) {
     const paint = (): void => {
       const v = state._expandAnimation.value;
       const n = satellitesRef.current.length;
+      const visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
       satellitesRef.current.forEach((el, i) => {
         if (!el) return;
         const { x, y } = satelliteOffset(i, n, v);
         el.style.transform = `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
-        el.style.visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
+        if (el.style.visibility !== visibility) el.style.visibility = visibility;
       });
       if (centreRef.current) centreRef.current.style.transform = `rotate(${state._rotateAnimation}turn)`;
     };
@@ -117,6 +136,15 @@ export function CategoryRadialMenu(props: CategoryRadialMenuProps) {
       </button>
     </div>
   );
+}
+
+export class CategoryRadialMenu extends Component<CategoryRadialMenuProps> {
+  override shouldComponentUpdate(next: CategoryRadialMenuProps): boolean {
+    return !sameMenu(this.props, next);
+  }
+  override render(props: CategoryRadialMenuProps) {
+    return <RadialMenu {...props} />;
+  }
 }
 
 interface SatelliteProps {
