@@ -141,6 +141,14 @@ export function MainMenuPage() {
   );
 }
 
+/** A tool control of the launcher: a tap opens the tool, a long press toggles it as a favourite. */
+function useToolPress(tool: FlatToolEntry, state: MainMenuPageState) {
+  return useLongPress({
+    onTap: () => state._openTool(tool),
+    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
+  });
+}
+
 function SearchResults({ state }: { state: MainMenuPageState }) {
   const l10n = useLocalizations();
   const results = state._searchResults(l10n);
@@ -164,10 +172,7 @@ function SearchResults({ state }: { state: MainMenuPageState }) {
 function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
   const l10n = useLocalizations();
   const favorite = state._favorites.includes(tool.id);
-  const press = useLongPress({
-    onTap: () => state._openTool(tool),
-    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
-  });
+  const press = useToolPress(tool, state);
   return (
     <li>
       <button
@@ -220,10 +225,7 @@ function FavoritesSection({ state }: { state: MainMenuPageState }) {
 }
 
 function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
-  const press = useLongPress({
-    onTap: () => state._openTool(tool),
-    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
-  });
+  const press = useToolPress(tool, state);
   return (
     <li>
       <button
