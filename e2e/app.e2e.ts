@@ -76,3 +76,18 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
   await openTool(page, 'tip', 'Addition');
   await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
 });
+
+test('a browser that refuses storage still starts, in French, and opens tools', async ({ page, debug }) => {
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Storage.prototype.getItem = refuse;
+    Storage.prototype.setItem = refuse;
+  });
+  await openApp(page);
+  await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
+  await openTool(page, 'cmp', 'Boussole');
+  await expect(page.locator('.q-route')).toHaveCount(1);
+  await debug.waitFor((l) => l.startsWith('Erreur lecture stockage language_code: QuotaExceededError'));
+});
