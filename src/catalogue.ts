@@ -29,8 +29,15 @@ function soon(nameKey: TranslationKey): PageLoader {
   return () => import('./ui/placeholder_page').then((m): PageComponent => m.placeholderPage(nameKey));
 }
 
-function tool(id: string, nameKey: TranslationKey, icon: IconName, color: number, pageName: string): ToolRow {
-  return { id, nameKey, icon, color, pageName, page: soon(nameKey) };
+function tool(
+  id: string,
+  nameKey: TranslationKey,
+  icon: IconName,
+  color: number,
+  pageName: string,
+  page: PageLoader = soon(nameKey),
+): ToolRow {
+  return { id, nameKey, icon, color, pageName, page };
 }
 
 const CATALOGUE: readonly CategoryRow[] = [
@@ -55,7 +62,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff69f0ae,
     tools: [
       tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
-      tool('cnv', 'tool_converter', 'sync_alt', 0xffe040fb, 'UnitConverterPage'),
+      tool('cnv', 'tool_converter', 'sync_alt', 0xffe040fb, 'UnitConverterPage', () =>
+        import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
+      ),
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
       tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
       tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),

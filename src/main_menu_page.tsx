@@ -9,6 +9,7 @@ import { usePlatform } from './platform/context';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
 import { argb } from './ui/color';
 import { Icon } from './ui/icon';
+import { isOutsideControls } from './ui/keyboard';
 import { icons } from './ui/icons';
 import { useLongPress } from './ui/long_press';
 import { useNotices } from './ui/notice';
@@ -49,9 +50,7 @@ export function MainMenuPage() {
     <div
       class="q-launcher"
       onPointerDown={(event) => {
-        // A tap outside the controls puts the keyboard away.
-        const target = event.target as HTMLElement;
-        if (!target.closest('input, button, select, a')) state.unfocus();
+        if (isOutsideControls(event)) state.unfocus();
         swipeRef.current =
           event.clientX <= EDGE_SWIPE_START_PX ? { x: event.clientX, y: event.clientY } : null;
       }}

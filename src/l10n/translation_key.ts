@@ -162,6 +162,8 @@ export type TranslationKey =
   | 'conv_cat_illuminance'
   | 'conv_cat_radio'
   | 'conv_cat_fuel'
+  | 'conv_swap'
+  | 'conv_refresh'
   // Date calculator
   | 'date_tab_diff'
   | 'date_tab_add'

@@ -5,6 +5,7 @@ import type { DebugLog } from './debug_log';
 import type { Analytics, PushMessaging } from './firebase';
 import type { Haptics } from './haptics';
 import type { HistoryHost } from './history';
+import { FakeHttpClient } from './http';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import type { Platform } from './platform';
 import type { AppLifecycleState, SystemUi } from './system_ui';
@@ -148,6 +149,7 @@ export class FakeTimeZones implements TimeZones {
 export interface FakePlatform extends Platform {
   readonly log: FakeDebugLog;
   readonly storage: MemoryStorage;
+  readonly http: FakeHttpClient;
   readonly haptics: FakeHaptics;
   readonly urlLauncher: FakeUrlLauncher;
   readonly systemUi: FakeSystemUi;
@@ -164,6 +166,7 @@ export function createFakePlatform(overrides: { settings?: Partial<Settings> } =
     log,
     storage,
     store: new StorageKeyValueStore(() => storage, log),
+    http: new FakeHttpClient(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     systemUi: new FakeSystemUi(),
@@ -180,5 +183,6 @@ export function createFakePlatform(overrides: { settings?: Partial<Settings> } =
 export function liveSubscriptions(platform: FakePlatform): Record<string, number> {
   return {
     lifecycle: platform.systemUi.listenerCount,
+    http: platform.http.pendingCount,
   };
 }

@@ -3,6 +3,7 @@ import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
 import { WebHistoryHost, type HistoryHost } from './history';
+import { WebHttpClient, type HttpClient } from './http';
 import {
   browserStorage,
   requestPersistentStorage,
@@ -17,6 +18,7 @@ import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 export interface Platform {
   readonly log: DebugLog;
   readonly store: KeyValueStore;
+  readonly http: HttpClient;
   readonly haptics: Haptics;
   readonly urlLauncher: UrlLauncher;
   readonly systemUi: SystemUi;
@@ -34,6 +36,7 @@ export function createWebPlatform(): Platform {
   return {
     log,
     store: new StorageKeyValueStore(browserStorage, log),
+    http: new WebHttpClient(),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(log),

@@ -165,6 +165,8 @@ export const de: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Beleuchtungsstärke',
   conv_cat_radio: 'Radioaktivität',
   conv_cat_fuel: 'Verbrauch',
+  conv_swap: 'Einheiten tauschen',
+  conv_refresh: 'Kurse aktualisieren',
   // Date calculator
   date_tab_diff: 'Differenz',
   date_tab_add: 'Addieren',

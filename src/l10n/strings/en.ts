@@ -165,6 +165,8 @@ export const en: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Illuminance',
   conv_cat_radio: 'Radioactivity',
   conv_cat_fuel: 'Fuel Consumption',
+  conv_swap: 'Swap units',
+  conv_refresh: 'Refresh rates',
   // Date calculator
   date_tab_diff: 'Difference',
   date_tab_add: 'Add',

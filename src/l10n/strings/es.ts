@@ -165,6 +165,8 @@ export const es: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Iluminancia',
   conv_cat_radio: 'Radiactividad',
   conv_cat_fuel: 'Consumo de combustible',
+  conv_swap: 'Intercambiar unidades',
+  conv_refresh: 'Actualizar tipos',
   // Date calculator
   date_tab_diff: 'Diferencia',
   date_tab_add: 'Sumar',

@@ -165,6 +165,8 @@ export const fr: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Éclairement',
   conv_cat_radio: 'Radioactivité',
   conv_cat_fuel: 'Conso. Carburant',
+  conv_swap: 'Inverser les unités',
+  conv_refresh: 'Actualiser les taux',
   // Date calculator
   date_tab_diff: 'Différence',
   date_tab_add: 'Ajouter',

@@ -165,6 +165,8 @@ export const it: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Illuminamento',
   conv_cat_radio: 'Radioattività',
   conv_cat_fuel: 'Consumo carburante',
+  conv_swap: 'Inverti unità',
+  conv_refresh: 'Aggiorna tassi',
   // Date calculator
   date_tab_diff: 'Differenza',
   date_tab_add: 'Aggiungi',

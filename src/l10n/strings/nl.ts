@@ -165,6 +165,8 @@ export const nl: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Verlichtingssterkte',
   conv_cat_radio: 'Radioactiviteit',
   conv_cat_fuel: 'Brandstofverbruik',
+  conv_swap: 'Eenheden omwisselen',
+  conv_refresh: 'Koersen vernieuwen',
   // Date calculator
   date_tab_diff: 'Verschil',
   date_tab_add: 'Optellen',

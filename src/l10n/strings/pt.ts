@@ -165,6 +165,8 @@ export const pt: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Iluminância',
   conv_cat_radio: 'Radioatividade',
   conv_cat_fuel: 'Consumo de combustível',
+  conv_swap: 'Inverter unidades',
+  conv_refresh: 'Atualizar cotações',
   // Date calculator
   date_tab_diff: 'Diferença',
   date_tab_add: 'Adicionar',

@@ -165,6 +165,8 @@ export const ru: Record<TranslationKey, string> = {
   conv_cat_illuminance: 'Освещённость',
   conv_cat_radio: 'Радиоактивность',
   conv_cat_fuel: 'Расход топлива',
+  conv_swap: 'Поменять единицы',
+  conv_refresh: 'Обновить курсы',
   // Date calculator
   date_tab_diff: 'Разница',
   date_tab_add: 'Прибавить',

@@ -1,0 +1,7 @@
+/**
+ * Whether a tap landed outside every control, so that the page should put the keyboard away
+ * (phones do not all do it themselves).
+ */
+export function isOutsideControls(event: Event): boolean {
+  return !(event.target as Element | null)?.closest?.('input, textarea, select, button, a, label');
+}
