@@ -37,18 +37,17 @@ test('a tool opens above the launcher and every way back closes it once', async 
   const closedLines = (): string[] => debug.lines.filter((l) => l.startsWith('Outils fermés: '));
 
   // The browser's back button.
-  await openTool(page, 'cmp', 'Boussole');
-  await expect(page.getByRole('heading', { name: 'Boussole' })).toBeVisible();
-  await expect(page.getByText('Cet outil arrive bientôt.')).toBeVisible();
+  await openTool(page, 'dev', 'Appareil');
+  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Boussole' })).toBeHidden();
+  await expect(page.locator('.q-route')).toHaveCount(0);
   await expect.poll(closedLines).toEqual(['Outils fermés: 1']);
 
   // The page's own back control.
   await openTool(page, 'net', 'Réseau');
-  await expect(page.getByRole('heading', { name: 'Réseau' })).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByRole('heading', { name: 'Réseau' })).toBeHidden();
+  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+  await page.locator('.q-route').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.locator('.q-route')).toHaveCount(0);
   await expect.poll(closedLines).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
 
   // Forward to the closed page's entry does not bring it back nor close anything twice.
@@ -66,7 +65,8 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
   // The worker takes over this page (clientsClaim) and then serves every request.
   await expect.poll(() => page.evaluate(() => window.navigator.serviceWorker.controller !== null)).toBe(true);
   await openTool(page, 'tip', 'Addition');
-  await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
+  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+  await expect(page.locator('.q-load-error')).toHaveCount(0);
   await page.goBack();
 
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
@@ -74,7 +74,8 @@ test('after one visit the launcher and an opened tool work offline', async ({ pa
   await reloadApp(page);
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await openTool(page, 'tip', 'Addition');
-  await expect(page.getByRole('heading', { name: 'Addition & Pourboire' })).toBeVisible();
+  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+  await expect(page.locator('.q-load-error')).toHaveCount(0);
 });
 
 test('a browser that refuses storage still starts, in French, and opens tools', async ({ page, debug }) => {
@@ -87,7 +88,7 @@ test('a browser that refuses storage still starts, in French, and opens tools', 
   });
   await openApp(page);
   await expect(page.getByText('Boîte à outils ultime')).toBeVisible();
-  await openTool(page, 'cmp', 'Boussole');
+  await openTool(page, 'net', 'Réseau');
   await expect(page.locator('.q-route')).toHaveCount(1);
   await debug.waitFor((l) => l.startsWith('Erreur lecture stockage language_code: QuotaExceededError'));
 });

@@ -47,8 +47,14 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff448aff,
     tools: [
       tool('lvl', 'tool_level', 'water_drop_outlined', 0xff18ffff, 'SpiritLevelPage'),
-      tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
-      tool('fls', 'tool_flashlight', 'flashlight_on_outlined', 0xffffab40, 'FlashlightPage'),
+      {
+        ...tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
+        page: () => import('./features/compass/compass_page').then((m) => m.CompassPage),
+      },
+      {
+        ...tool('fls', 'tool_flashlight', 'flashlight_on_outlined', 0xffffab40, 'FlashlightPage'),
+        page: () => import('./features/flashlight/flashlight_page').then((m) => m.FlashlightPage),
+      },
       tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
       tool('sei', 'tool_seismometer', 'vibration', 0xffff4081, 'SeismometerPage'),
       tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage'),
@@ -67,7 +73,13 @@ const CATALOGUE: readonly CategoryRow[] = [
       ),
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
       tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
-      tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
+      {
+        ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
+        page: () =>
+          import('./features/password_generator/password_generator_page').then(
+            (m) => m.PasswordGeneratorPage,
+          ),
+      },
       tool('chr', 'tool_chrono', 'timer', 0xffff5252, 'ChronometerPage'),
       tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
     ],
@@ -82,7 +94,10 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
       tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
       tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
-      tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
+      {
+        ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
+        page: () => import('./features/negatoscope/negatoscope_page').then((m) => m.NegatoscopePage),
+      },
     ],
   },
   {

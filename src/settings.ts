@@ -53,6 +53,8 @@ export const settings = {
     'https://overpass.kumi.systems/api/interpreter',
     'https://maps.mail.ru/osm/tools/overpass/api/interpreter',
   ]),
+  /** Web map search, for places the phone has no map app for; opened as `{base}/maps/search/?api=1&query=lat,lon`. */
+  mapSearchBase: env('VITE_MAP_SEARCH_BASE') ?? 'https://www.google.com',
   /** Exchange-rate service; answers `GET {base}/latest?from=EUR`. */
   exchangeRateBase: env('VITE_EXCHANGE_RATE_BASE') ?? 'https://api.frankfurter.app',
   /** Public-address echo service. */

@@ -82,6 +82,9 @@ export type TranslationKey =
   | 'compass_speed'
   | 'compass_distance'
   | 'compass_bearing'
+  | 'compass_motion_why'
+  | 'compass_motion_allow'
+  | 'compass_motion_denied'
   // Flashlight
   | 'flash_title'
   | 'flash_no_torch'
@@ -94,6 +97,9 @@ export type TranslationKey =
   | 'flash_morse_hint'
   | 'flash_morse_help'
   | 'flash_normal_hint'
+  | 'flash_power'
+  | 'flash_morse_play'
+  | 'flash_morse_stop'
   // Metal detector
   | 'metal_title'
   | 'metal_help_title'
@@ -226,6 +232,11 @@ export type TranslationKey =
   | 'pass_new_folder'
   | 'pass_new_folder_hint'
   | 'pass_save_confirm'
+  | 'pass_save_failed'
+  | 'pass_vault_not_kept'
+  | 'pass_vault_no_lock'
+  | 'pass_view_label'
+  | 'pass_delete_label'
   // Chronometer page and stopwatch
   | 'chrono_start'
   | 'chrono_stop'
@@ -647,6 +658,7 @@ export type TranslationKey =
   | 'cp_acc_yes'
   | 'cp_acc_limit'
   | 'cp_acc_no'
+  | 'cp_web'
   // Text scanner
   | 'ocr_title'
   | 'ocr_btn_cam'

@@ -1,16 +1,25 @@
 // Test doubles for the platform layer. Each records what the code asked of it, so tests can check
 // calls, order and that nothing is left subscribed after a page closes.
 import { settings, type Settings } from '../settings';
+import { WebCryptoAesCipher } from './aes_cipher';
+import { FakeAuthenticator } from './authenticator';
+import { FakeClipboard } from './clipboard';
 import type { DebugLog } from './debug_log';
 import type { Analytics, PushMessaging } from './firebase';
 import type { Haptics } from './haptics';
+import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
+import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
+import { FakeLocationService } from './location';
 import type { Platform } from './platform';
+import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
 import type { TimeZones } from './time_zones';
+import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
+import { FakeWakeLock } from './wake_lock';
 
 export class FakeDebugLog implements DebugLog {
   readonly lines: string[] = [];
@@ -156,6 +165,13 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistoryHost;
   readonly firebase: FakeFirebase;
   readonly timeZones: FakeTimeZones;
+  readonly torch: FakeTorch;
+  readonly wakeLock: FakeWakeLock;
+  readonly heading: FakeHeadingSensor;
+  readonly location: FakeLocationService;
+  readonly installationKey: FakeInstallationKey;
+  readonly authenticator: FakeAuthenticator;
+  readonly clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(overrides: { settings?: Partial<Settings> } = {}): FakePlatform {
@@ -175,6 +191,16 @@ export function createFakePlatform(overrides: { settings?: Partial<Settings> } =
     push: firebase,
     analytics: firebase,
     timeZones: new FakeTimeZones(),
+    torch: new FakeTorch(),
+    wakeLock: new FakeWakeLock(),
+    heading: new FakeHeadingSensor(),
+    location: new FakeLocationService(),
+    // Random draws and the cipher are the real ones, on the runtime's own WebCrypto.
+    secureRandom: new WebSecureRandom(),
+    cipher: new WebCryptoAesCipher(),
+    installationKey: new FakeInstallationKey(),
+    authenticator: new FakeAuthenticator(),
+    clipboard: new FakeClipboard(),
     settings: { ...settings, ...overrides.settings },
   };
 }
@@ -184,5 +210,10 @@ export function liveSubscriptions(platform: FakePlatform): Record<string, number
   return {
     lifecycle: platform.systemUi.listenerCount,
     http: platform.http.pendingCount,
+    torchCamera: platform.torch.released ? 0 : 1,
+    wakeLock: platform.wakeLock.holders,
+    heading: platform.heading.listenerCount,
+    location: platform.location.listenerCount,
+    authentication: platform.authenticator.pendingCount,
   };
 }

@@ -15,7 +15,8 @@ export interface SystemUi {
 }
 
 export class WebSystemUi implements SystemUi {
-  private gestureArmed = false;
+  /** Removes the listeners waiting for a tap to enter full screen, while they wait. */
+  private disarmGesture: (() => void) | null = null;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -32,20 +33,30 @@ export class WebSystemUi implements SystemUi {
 
   enterImmersive(): void {
     if (this.isAlreadyFullScreen()) return;
-    if (this.gestureArmed) return;
-    this.gestureArmed = true;
+    // The tap that opened a page still counts as a user gesture for a few seconds: use it at once.
+    if (navigator.userActivation?.isActive === true) {
+      this.disarmGesture?.();
+      this.requestFullScreen();
+      return;
+    }
+    if (this.disarmGesture) return;
     // Full screen needs a user gesture: arm it for the first tap anywhere.
     const onGesture = (): void => {
-      window.removeEventListener('pointerup', onGesture, true);
-      window.removeEventListener('keyup', onGesture, true);
-      this.gestureArmed = false;
+      this.disarmGesture?.();
       this.requestFullScreen();
     };
     window.addEventListener('pointerup', onGesture, true);
     window.addEventListener('keyup', onGesture, true);
+    this.disarmGesture = () => {
+      window.removeEventListener('pointerup', onGesture, true);
+      window.removeEventListener('keyup', onGesture, true);
+      this.disarmGesture = null;
+    };
   }
 
   exitImmersive(): void {
+    // A full screen still waiting for its tap is no longer wanted either.
+    this.disarmGesture?.();
     if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
       document.exitFullscreen().catch(() => undefined);
     }

@@ -84,6 +84,11 @@ export const de: Record<TranslationKey, string> = {
   compass_speed: 'GESCHWINDIGKEIT',
   compass_distance: 'ENTFERNUNG',
   compass_bearing: 'KURS',
+  compass_motion_why:
+    'Der Kompass braucht Zugriff auf die Bewegungs- und Lagesensoren des Telefons, um die Richtung anzuzeigen.',
+  compass_motion_allow: 'ERLAUBEN',
+  compass_motion_denied:
+    'Zugriff auf die Bewegungssensoren verweigert. In den Browsereinstellungen erlauben, um die Richtung zu sehen.',
   // Flashlight
   flash_title: 'Taktische Lampe',
   flash_no_torch: 'Kein Blitzlicht gefunden.',
@@ -96,6 +101,9 @@ export const de: Record<TranslationKey, string> = {
   flash_morse_hint: 'Ein Wort (z. B. HILFE)',
   flash_morse_help: 'Wort eingeben und auf Abspielen tippen',
   flash_normal_hint: 'Zum Ein-/Ausschalten die mittlere Taste drücken',
+  flash_power: 'Lampe ein/aus',
+  flash_morse_play: 'Abspielen',
+  flash_morse_stop: 'Stoppen',
   // Metal detector
   metal_title: 'Metalldetektor',
   metal_help_title: 'Wie funktioniert das?',
@@ -229,6 +237,12 @@ export const de: Record<TranslationKey, string> = {
   pass_new_folder: '+ Neuer Ordner',
   pass_new_folder_hint: 'Name des neuen Ordners',
   pass_save_confirm: 'Speichern',
+  pass_save_failed:
+    'Nicht gespeichert: Speicher voll oder verweigert. Bereits gespeicherte Passwörter bleiben unverändert.',
+  pass_vault_not_kept: 'In diesem Browsermodus können keine Passwörter aufbewahrt werden.',
+  pass_vault_no_lock: 'Dieses Gerät hat keine Displaysperre: Der Tresor öffnet sich ohne Prüfung.',
+  pass_view_label: 'Passwort anzeigen',
+  pass_delete_label: 'Löschen',
   // Chronometer page and stopwatch
   chrono_start: 'START',
   chrono_stop: 'STOPP',
@@ -650,6 +664,7 @@ export const de: Record<TranslationKey, string> = {
   cp_acc_yes: 'Barrierefrei',
   cp_acc_limit: 'Eingeschränkt',
   cp_acc_no: 'Nein',
+  cp_web: 'Website',
   // Text scanner
   ocr_title: 'Textscanner',
   ocr_btn_cam: 'Kamera',

@@ -84,6 +84,11 @@ export const en: Record<TranslationKey, string> = {
   compass_speed: 'SPEED',
   compass_distance: 'DISTANCE',
   compass_bearing: 'BEARING',
+  compass_motion_why:
+    "The compass needs access to your phone's motion and orientation sensors to show the heading.",
+  compass_motion_allow: 'ALLOW',
+  compass_motion_denied:
+    'Motion sensor access was refused. Allow it in the browser settings to show the heading.',
   // Flashlight
   flash_title: 'Tactical Torch',
   flash_no_torch: 'No flash found.',
@@ -96,6 +101,9 @@ export const en: Record<TranslationKey, string> = {
   flash_morse_hint: 'One word (e.g. HELP)',
   flash_morse_help: 'Enter a word and press Play',
   flash_normal_hint: 'Press center button to toggle',
+  flash_power: 'Torch on/off',
+  flash_morse_play: 'Play',
+  flash_morse_stop: 'Stop',
   // Metal detector
   metal_title: 'Metal Detector',
   metal_help_title: 'How it works?',
@@ -229,6 +237,11 @@ export const en: Record<TranslationKey, string> = {
   pass_new_folder: '+ New Folder',
   pass_new_folder_hint: 'New folder name',
   pass_save_confirm: 'Save',
+  pass_save_failed: 'Not saved: storage is full or refused. Passwords saved before are unchanged.',
+  pass_vault_not_kept: 'Saved passwords cannot be kept in this browser mode.',
+  pass_vault_no_lock: 'This device has no screen lock: the vault opens without a check.',
+  pass_view_label: 'Show password',
+  pass_delete_label: 'Delete',
   // Chronometer page and stopwatch
   chrono_start: 'START',
   chrono_stop: 'STOP',
@@ -650,6 +663,7 @@ export const en: Record<TranslationKey, string> = {
   cp_acc_yes: 'Accessible',
   cp_acc_limit: 'Limited',
   cp_acc_no: 'No',
+  cp_web: 'Website',
   // Text scanner
   ocr_title: 'Text Scanner',
   ocr_btn_cam: 'Camera',

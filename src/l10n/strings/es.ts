@@ -84,6 +84,11 @@ export const es: Record<TranslationKey, string> = {
   compass_speed: 'VELOCIDAD',
   compass_distance: 'DISTANCIA',
   compass_bearing: 'RUMBO',
+  compass_motion_why:
+    'La brújula necesita acceder a los sensores de movimiento y orientación del teléfono para mostrar el rumbo.',
+  compass_motion_allow: 'PERMITIR',
+  compass_motion_denied:
+    'Se ha denegado el acceso a los sensores de movimiento. Permítelo en los ajustes del navegador para ver el rumbo.',
   // Flashlight
   flash_title: 'Linterna táctica',
   flash_no_torch: 'No se ha encontrado ningún flash.',
@@ -96,6 +101,9 @@ export const es: Record<TranslationKey, string> = {
   flash_morse_hint: 'Una palabra (p. ej. AYUDA)',
   flash_morse_help: 'Escribe una palabra y pulsa Reproducir',
   flash_normal_hint: 'Pulsa el botón central para encender/apagar',
+  flash_power: 'Encender/apagar la linterna',
+  flash_morse_play: 'Reproducir',
+  flash_morse_stop: 'Detener',
   // Metal detector
   metal_title: 'Detector de metales',
   metal_help_title: '¿Cómo funciona?',
@@ -229,6 +237,13 @@ export const es: Record<TranslationKey, string> = {
   pass_new_folder: '+ Nueva carpeta',
   pass_new_folder_hint: 'Nombre de la nueva carpeta',
   pass_save_confirm: 'Guardar',
+  pass_save_failed:
+    'No se ha guardado: el almacenamiento está lleno o fue rechazado. Las contraseñas ya guardadas no han cambiado.',
+  pass_vault_not_kept: 'Las contraseñas no se pueden conservar en este modo del navegador.',
+  pass_vault_no_lock:
+    'Este dispositivo no tiene bloqueo de pantalla: la caja fuerte se abre sin verificación.',
+  pass_view_label: 'Mostrar contraseña',
+  pass_delete_label: 'Eliminar',
   // Chronometer page and stopwatch
   chrono_start: 'INICIAR',
   chrono_stop: 'DETENER',
@@ -650,6 +665,7 @@ export const es: Record<TranslationKey, string> = {
   cp_acc_yes: 'Accesible',
   cp_acc_limit: 'Limitada',
   cp_acc_no: 'No',
+  cp_web: 'Sitio web',
   // Text scanner
   ocr_title: 'Escáner de texto',
   ocr_btn_cam: 'Cámara',

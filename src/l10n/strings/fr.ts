@@ -84,6 +84,11 @@ export const fr: Record<TranslationKey, string> = {
   compass_speed: 'VITESSE',
   compass_distance: 'DISTANCE',
   compass_bearing: 'CAP',
+  compass_motion_why:
+    "La boussole a besoin d'accéder aux capteurs de mouvement et d'orientation du téléphone pour afficher le cap.",
+  compass_motion_allow: 'AUTORISER',
+  compass_motion_denied:
+    'Accès aux capteurs de mouvement refusé. Autorisez-le dans les réglages du navigateur pour afficher le cap.',
   // Flashlight
   flash_title: 'Torche tactique',
   flash_no_torch: 'Aucun flash trouvé.',
@@ -96,6 +101,9 @@ export const fr: Record<TranslationKey, string> = {
   flash_morse_hint: 'Un mot (ex. AIDE)',
   flash_morse_help: 'Saisissez un mot et appuyez sur Lecture',
   flash_normal_hint: 'Appuyez sur le bouton central pour allumer/éteindre',
+  flash_power: 'Allumer/éteindre la torche',
+  flash_morse_play: 'Lecture',
+  flash_morse_stop: 'Arrêter',
   // Metal detector
   metal_title: 'Détecteur de métaux',
   metal_help_title: 'Comment ça marche ?',
@@ -229,6 +237,12 @@ export const fr: Record<TranslationKey, string> = {
   pass_new_folder: '+ Nouveau dossier',
   pass_new_folder_hint: 'Nom du nouveau dossier',
   pass_save_confirm: 'Enregistrer',
+  pass_save_failed:
+    "Échec de l'enregistrement : stockage plein ou refusé. Les mots de passe déjà enregistrés sont intacts.",
+  pass_vault_not_kept: 'Les mots de passe ne peuvent pas être conservés dans ce mode du navigateur.',
+  pass_vault_no_lock: "Cet appareil n'a pas de verrouillage d'écran : le coffre s'ouvre sans vérification.",
+  pass_view_label: 'Afficher le mot de passe',
+  pass_delete_label: 'Supprimer',
   // Chronometer page and stopwatch
   chrono_start: 'DÉMARRER',
   chrono_stop: 'ARRÊTER',
@@ -650,6 +664,7 @@ export const fr: Record<TranslationKey, string> = {
   cp_acc_yes: 'Accessible',
   cp_acc_limit: 'Limitée',
   cp_acc_no: 'Non',
+  cp_web: 'Site web',
   // Text scanner
   ocr_title: 'Scanner de Texte',
   ocr_btn_cam: 'Caméra',

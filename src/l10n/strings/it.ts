@@ -84,6 +84,11 @@ export const it: Record<TranslationKey, string> = {
   compass_speed: 'VELOCITÀ',
   compass_distance: 'DISTANZA',
   compass_bearing: 'ROTTA',
+  compass_motion_why:
+    'La bussola ha bisogno di accedere ai sensori di movimento e orientamento del telefono per mostrare la direzione.',
+  compass_motion_allow: 'CONSENTI',
+  compass_motion_denied:
+    'Accesso ai sensori di movimento negato. Consentilo nelle impostazioni del browser per vedere la direzione.',
   // Flashlight
   flash_title: 'Torcia tattica',
   flash_no_torch: 'Nessun flash trovato.',
@@ -96,6 +101,9 @@ export const it: Record<TranslationKey, string> = {
   flash_morse_hint: 'Una parola (es. AIUTO)',
   flash_morse_help: 'Inserisci una parola e premi Riproduci',
   flash_normal_hint: 'Premi il pulsante centrale per accendere/spegnere',
+  flash_power: 'Accendi/spegni la torcia',
+  flash_morse_play: 'Riproduci',
+  flash_morse_stop: 'Interrompi',
   // Metal detector
   metal_title: 'Rilevatore di metalli',
   metal_help_title: 'Come funziona?',
@@ -229,6 +237,12 @@ export const it: Record<TranslationKey, string> = {
   pass_new_folder: '+ Nuova cartella',
   pass_new_folder_hint: 'Nome della nuova cartella',
   pass_save_confirm: 'Salva',
+  pass_save_failed:
+    'Salvataggio non riuscito: memoria piena o accesso negato. Le password già salvate sono invariate.',
+  pass_vault_not_kept: 'In questa modalità del browser le password non possono essere conservate.',
+  pass_vault_no_lock: 'Questo dispositivo non ha un blocco schermo: la cassaforte si apre senza verifica.',
+  pass_view_label: 'Mostra password',
+  pass_delete_label: 'Elimina',
   // Chronometer page and stopwatch
   chrono_start: 'AVVIA',
   chrono_stop: 'FERMA',
@@ -650,6 +664,7 @@ export const it: Record<TranslationKey, string> = {
   cp_acc_yes: 'Accessibile',
   cp_acc_limit: 'Limitata',
   cp_acc_no: 'No',
+  cp_web: 'Sito web',
   // Text scanner
   ocr_title: 'Scanner di testo',
   ocr_btn_cam: 'Fotocamera',

@@ -84,6 +84,11 @@ export const nl: Record<TranslationKey, string> = {
   compass_speed: 'SNELHEID',
   compass_distance: 'AFSTAND',
   compass_bearing: 'KOERS',
+  compass_motion_why:
+    'Het kompas heeft toegang nodig tot de bewegings- en oriëntatiesensoren van je telefoon om de richting te tonen.',
+  compass_motion_allow: 'TOESTAAN',
+  compass_motion_denied:
+    'Toegang tot de bewegingssensoren is geweigerd. Sta die toe in de browserinstellingen om de richting te zien.',
   // Flashlight
   flash_title: 'Tactische zaklamp',
   flash_no_torch: 'Geen flitser gevonden.',
@@ -96,6 +101,9 @@ export const nl: Record<TranslationKey, string> = {
   flash_morse_hint: 'Eén woord (bijv. HELP)',
   flash_morse_help: 'Typ een woord en tik op Afspelen',
   flash_normal_hint: 'Tik op de middelste knop om aan/uit te zetten',
+  flash_power: 'Zaklamp aan/uit',
+  flash_morse_play: 'Afspelen',
+  flash_morse_stop: 'Stoppen',
   // Metal detector
   metal_title: 'Metaaldetector',
   metal_help_title: 'Hoe werkt het?',
@@ -229,6 +237,12 @@ export const nl: Record<TranslationKey, string> = {
   pass_new_folder: '+ Nieuwe map',
   pass_new_folder_hint: 'Naam van de nieuwe map',
   pass_save_confirm: 'Opslaan',
+  pass_save_failed:
+    'Niet opgeslagen: opslag vol of geweigerd. Eerder opgeslagen wachtwoorden zijn ongewijzigd.',
+  pass_vault_not_kept: 'In deze browsermodus kunnen wachtwoorden niet worden bewaard.',
+  pass_vault_no_lock: 'Dit apparaat heeft geen schermvergrendeling: de kluis opent zonder controle.',
+  pass_view_label: 'Wachtwoord tonen',
+  pass_delete_label: 'Verwijderen',
   // Chronometer page and stopwatch
   chrono_start: 'START',
   chrono_stop: 'STOP',
@@ -650,6 +664,7 @@ export const nl: Record<TranslationKey, string> = {
   cp_acc_yes: 'Toegankelijk',
   cp_acc_limit: 'Beperkt',
   cp_acc_no: 'Nee',
+  cp_web: 'Website',
   // Text scanner
   ocr_title: 'Tekstscanner',
   ocr_btn_cam: 'Camera',

@@ -84,6 +84,11 @@ export const pt: Record<TranslationKey, string> = {
   compass_speed: 'VELOCIDADE',
   compass_distance: 'DISTÂNCIA',
   compass_bearing: 'RUMO',
+  compass_motion_why:
+    'A bússola precisa de acesso aos sensores de movimento e orientação do celular para mostrar o rumo.',
+  compass_motion_allow: 'PERMITIR',
+  compass_motion_denied:
+    'O acesso aos sensores de movimento foi negado. Permita-o nas configurações do navegador para ver o rumo.',
   // Flashlight
   flash_title: 'Lanterna tática',
   flash_no_torch: 'Nenhum flash encontrado.',
@@ -96,6 +101,9 @@ export const pt: Record<TranslationKey, string> = {
   flash_morse_hint: 'Uma palavra (ex.: AJUDA)',
   flash_morse_help: 'Digite uma palavra e toque em Reproduzir',
   flash_normal_hint: 'Toque no botão central para ligar/desligar',
+  flash_power: 'Ligar/desligar a lanterna',
+  flash_morse_play: 'Reproduzir',
+  flash_morse_stop: 'Parar',
   // Metal detector
   metal_title: 'Detector de metais',
   metal_help_title: 'Como funciona?',
@@ -229,6 +237,12 @@ export const pt: Record<TranslationKey, string> = {
   pass_new_folder: '+ Nova pasta',
   pass_new_folder_hint: 'Nome da nova pasta',
   pass_save_confirm: 'Salvar',
+  pass_save_failed:
+    'Não foi salvo: o armazenamento está cheio ou foi recusado. As senhas já salvas não foram alteradas.',
+  pass_vault_not_kept: 'As senhas não podem ser mantidas neste modo do navegador.',
+  pass_vault_no_lock: 'Este dispositivo não tem bloqueio de tela: o cofre abre sem verificação.',
+  pass_view_label: 'Mostrar senha',
+  pass_delete_label: 'Excluir',
   // Chronometer page and stopwatch
   chrono_start: 'INICIAR',
   chrono_stop: 'PARAR',
@@ -650,6 +664,7 @@ export const pt: Record<TranslationKey, string> = {
   cp_acc_yes: 'Acessível',
   cp_acc_limit: 'Limitada',
   cp_acc_no: 'Não',
+  cp_web: 'Site',
   // Text scanner
   ocr_title: 'Scanner de texto',
   ocr_btn_cam: 'Câmera',

@@ -84,6 +84,11 @@ export const ru: Record<TranslationKey, string> = {
   compass_speed: 'СКОРОСТЬ',
   compass_distance: 'РАССТОЯНИЕ',
   compass_bearing: 'АЗИМУТ',
+  compass_motion_why:
+    'Компасу нужен доступ к датчикам движения и ориентации телефона, чтобы показывать направление.',
+  compass_motion_allow: 'РАЗРЕШИТЬ',
+  compass_motion_denied:
+    'Доступ к датчикам движения запрещён. Разрешите его в настройках браузера, чтобы видеть направление.',
   // Flashlight
   flash_title: 'Тактический фонарь',
   flash_no_torch: 'Вспышка не найдена.',
@@ -96,6 +101,9 @@ export const ru: Record<TranslationKey, string> = {
   flash_morse_hint: 'Слово латиницей (напр. HELP)',
   flash_morse_help: 'Введите слово и нажмите «Воспроизвести»',
   flash_normal_hint: 'Нажмите центральную кнопку, чтобы включить или выключить',
+  flash_power: 'Включить/выключить фонарь',
+  flash_morse_play: 'Воспроизвести',
+  flash_morse_stop: 'Остановить',
   // Metal detector
   metal_title: 'Металлоискатель',
   metal_help_title: 'Как это работает?',
@@ -229,6 +237,12 @@ export const ru: Record<TranslationKey, string> = {
   pass_new_folder: '+ Новая папка',
   pass_new_folder_hint: 'Название новой папки',
   pass_save_confirm: 'Сохранить',
+  pass_save_failed:
+    'Не сохранено: память заполнена или доступ запрещён. Ранее сохранённые пароли не изменились.',
+  pass_vault_not_kept: 'В этом режиме браузера пароли нельзя сохранить.',
+  pass_vault_no_lock: 'На этом устройстве нет блокировки экрана: хранилище открывается без проверки.',
+  pass_view_label: 'Показать пароль',
+  pass_delete_label: 'Удалить',
   // Chronometer page and stopwatch
   chrono_start: 'СТАРТ',
   chrono_stop: 'СТОП',
@@ -650,6 +664,7 @@ export const ru: Record<TranslationKey, string> = {
   cp_acc_yes: 'Доступно',
   cp_acc_limit: 'Ограниченно',
   cp_acc_no: 'Нет',
+  cp_web: 'Сайт',
   // Text scanner
   ocr_title: 'Сканер текста',
   ocr_btn_cam: 'Камера',

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, openTool, storeValue, test } from './fixtures';
+
+// The light screen in a real browser: full screen while it is open, four lights, the lock and the
+// double tap, the screen kept awake, and everything given back on close.
+
+test.use({ permissions: ['screen-wake-lock'], serviceWorkers: 'block' });
+
+/** Counts the screen wake locks the page takes and gives back. */
+async function watchWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = { requested: 0, released: 0 };
+    (window as unknown as { wakeWatch: typeof watch }).wakeWatch = watch;
+    const api = navigator.wakeLock;
+    const request = api.request.bind(api);
+    api.request = async (type) => {
+      const sentinel = await request(type);
+      watch.requested += 1;
+      const release = sentinel.release.bind(sentinel);
+      sentinel.release = () => {
+        watch.released += 1;
+        return release();
+      };
+      return sentinel;
+    };
+  });
+}
+
+const wakeWatch = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { wakeWatch: { requested: number; released: number } }).wakeWatch,
+  );
+const isFullScreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
+const lightColour = (page: Page) =>
+  page.locator('.neg-light').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return `${style.backgroundColor} ${style.opacity}`;
+  });
+
+test('the light screen goes full screen, cycles its lights, locks and unlocks, and gives all back on close', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await watchWakeLock(page);
+  await storeValue(page, 'language_code', 'en');
+  await openApp(page);
+
+  // The launcher's first tap already asks for full screen: leave it first, to see the page ask.
+  await openTool(page, 'neg', 'Screen Light');
+  await expect(page.getByRole('heading', { name: 'Screen Light' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  await expect.poll(() => isFullScreen(page)).toBe(false);
+
+  await openTool(page, 'neg', 'Screen Light');
+  await expect(page.getByRole('heading', { name: 'Screen Light' })).toBeVisible();
+  await expect.poll(() => isFullScreen(page)).toBe(true);
+  await expect.poll(async () => (await wakeWatch(page)).requested).toBe(2);
+  await expect(page.getByText('Tap screen to hide/show controls.')).toBeVisible();
+
+  // The four lights, and back to white.
+  const colourButton = page.getByRole('button', { name: 'Color' });
+  const seen: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    seen.push(`${await page.locator('.neg-color-name').textContent()}: ${await lightColour(page)}`);
+    await colourButton.click();
+  }
+  seen.push(`${await page.locator('.neg-color-name').textContent()}: ${await lightColour(page)}`);
+  expect(seen).toEqual([
+    'Medical White: rgb(255, 255, 255) 1',
+    'Warm (Reading): rgb(255, 209, 128) 1',
+    'Red (Night): rgb(255, 82, 82) 1',
+    'Blue (Contrast): rgb(68, 138, 255) 1',
+    'Medical White: rgb(255, 255, 255) 1',
+  ]);
+
+  // The slider stops at 0.1: the light never goes black.
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  await slider.focus();
+  await page.keyboard.press('Home');
+  expect(await lightColour(page)).toBe('rgb(255, 255, 255) 0.1');
+  await page.keyboard.press('End');
+
+  // A tap on the light hides the controls, and they catch no tap while hidden.
+  const overlay = page.locator('.neg-overlay');
+  const middle = { x: 206, y: 450 };
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(overlay).toBeHidden();
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(overlay).toBeVisible();
+
+  // Locked: a tap shows the message only; a double tap unlocks and leaves the controls hidden.
+  await page.getByRole('button', { name: 'Lock' }).click();
+  await expect(overlay).toBeHidden();
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(page.getByText('Screen locked. Double tap to unlock.')).toBeVisible();
+  await expect(overlay).toBeHidden();
+  await expect(page.getByText('Screen locked. Double tap to unlock.')).toBeHidden({ timeout: 2000 });
+  await page.touchscreen.tap(middle.x, middle.y);
+  await page.touchscreen.tap(middle.x, middle.y);
+  await page.waitForTimeout(500);
+  await expect(overlay).toBeHidden();
+  await expect(page.getByText('Screen locked. Double tap to unlock.')).toBeHidden();
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect(overlay).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Lock' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  await expect.poll(() => isFullScreen(page)).toBe(false);
+  await expect.poll(async () => (await wakeWatch(page)).released).toBe(2);
+  expect(errors).toEqual([]);
+});

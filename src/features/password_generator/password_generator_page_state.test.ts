@@ -1,0 +1,593 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppStrings } from '../../l10n/app_strings';
+import { encodeBase64 } from '../../platform/base64';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { KeyUnavailableError } from '../../platform/installation_key';
+import { WebSecureRandom } from '../../platform/secure_random';
+import { NoticeController } from '../../ui/notice';
+import {
+  AUTH_OPTIONS,
+  COPIED_NOTICE_MS,
+  CREATE_NEW,
+  PasswordGeneratorPageState,
+  SAVED_NOTICE_BACKGROUND,
+} from './password_generator_page_state';
+import { LOWERCASE } from './password_rules';
+import {
+  decryptRecord,
+  DEFAULT_FOLDERS,
+  encryptRecord,
+  splitRecord,
+  UNREADABLE_RECORDS_KEY,
+  VAULT_RECORD_KEY,
+} from './vault_record';
+
+const NOW = new Date(2025, 0, 10, 9, 5, 0, 250);
+const NOW_TEXT = '2025-01-10T09:05:00.250';
+const en = new AppLocalizations('en');
+
+function setUp() {
+  const platform = createFakePlatform();
+  const notices = new NoticeController();
+  const state = new PasswordGeneratorPageState({
+    platform,
+    notices,
+    localizations: () => en,
+    now: () => NOW,
+  });
+  return { platform, notices, state };
+}
+
+async function opened(state: PasswordGeneratorPageState): Promise<void> {
+  state.open();
+  await state.vaultLoaded;
+}
+
+const stored = (platform: FakePlatform): Promise<string | null> => platform.store.getString(VAULT_RECORD_KEY);
+
+/** The plain vault text of the stored record, under the installation key. */
+async function storedPlainText(platform: FakePlatform): Promise<string> {
+  const record = await stored(platform);
+  const parts = record === null ? null : splitRecord(record);
+  if (parts === null) throw new Error(`not an encrypted record: ${record}`);
+  return decryptRecord(platform.cipher, await platform.installationKey.vaultKey(), parts);
+}
+
+async function seal(platform: FakePlatform, plainText: string): Promise<string> {
+  const key = await platform.installationKey.vaultKey();
+  return encryptRecord(platform.cipher, key, platform.secureRandom, plainText);
+}
+
+/** AES-CTR of bytes exactly as given, with no padding added: a record whose padding is wrong. */
+async function sealUnpadded(platform: FakePlatform, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const key = await platform.installationKey.vaultKey();
+  const iv = new Uint8Array(16).fill(9);
+  const body = await crypto.subtle.encrypt({ name: 'AES-CTR', counter: iv, length: 128 }, key, bytes);
+  return `${encodeBase64(iv)}:${encodeBase64(new Uint8Array(body))}`;
+}
+
+async function otherKey(): Promise<CryptoKey> {
+  return (await crypto.subtle.generateKey({ name: 'AES-CTR', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ])) as CryptoKey;
+}
+
+const ITEM = (name: string, pass: string) =>
+  `{"name":"${name}","pass":"${pass}","date":"2024-12-01T10:00:00.000"}`;
+
+beforeAll(() => AppStrings.ensureLoaded('en'));
+afterEach(() => vi.useRealTimers());
+
+describe('generator', () => {
+  it('opens with a 12-character password from all four classes, at full strength', async () => {
+    const { state } = setUp();
+    await opened(state);
+    expect(state.password).toHaveLength(12);
+    expect(state.strength).toBe(1);
+    expect(state._tabController?.index).toBe(0);
+  });
+
+  it('switching every class off leaves lowercase on, and draws lowercase letters only', async () => {
+    const { state } = setUp();
+    await opened(state);
+    state._onOptionChanged('uppercase', false);
+    state._onOptionChanged('digits', false);
+    state._onOptionChanged('symbols', false);
+    state._onLengthChanged(6);
+    expect(state.strength).toBe(0.15);
+    state._onOptionChanged('lowercase', false);
+    expect(state.lowercase).toBe(true);
+    expect([...state.password].every((c) => LOWERCASE.includes(c))).toBe(true);
+    expect(state.strength).toBe(0.15);
+  });
+
+  it('every step of the slider and every switch gives a new password at once; generate keeps the strength', async () => {
+    const { state } = setUp();
+    await opened(state);
+    state._onLengthChanged(32);
+    expect(state.password).toHaveLength(32);
+    state._onLengthChanged(8);
+    expect(state.password).toHaveLength(8);
+    expect(state.strength).toBe(0.8);
+    const before = state.password;
+    state._generate();
+    expect(state.password).not.toBe(before);
+    expect(state.strength).toBe(0.8);
+    state._onOptionChanged('symbols', false);
+    expect(state.password).toMatch(/^[A-Za-z0-9]{8}$/);
+  });
+
+  it('draws each character uniformly from the alphabet', async () => {
+    // Counts of every character over many passwords stay within a loose band around the mean.
+    const { state } = setUp();
+    await opened(state);
+    state._onLengthChanged(32);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 1100; i++) {
+      state._generate();
+      for (const c of state.password) counts.set(c, (counts.get(c) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(88);
+    const mean = (1100 * 32) / 88;
+    for (const n of counts.values()) expect(Math.abs(n - mean)).toBeLessThan(mean * 0.25);
+  });
+});
+
+describe('loading the vault', () => {
+  it('with no stored record: the four default folders, an empty vault, nothing written', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    expect(state._vault.size).toBe(0);
+    expect(state._categories).toEqual(DEFAULT_FOLDERS);
+    expect(platform.storage.writes).toEqual([]);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('reads an encrypted record and offers its own folders after the defaults', async () => {
+    const { state, platform } = setUp();
+    await platform.store.setString(
+      VAULT_RECORD_KEY,
+      await seal(platform, `{"Banque":[${ITEM('Ma banque', 's3cr3t')}],"Email":[${ITEM('Courrier', 'x')}]}`),
+    );
+    await opened(state);
+    expect([...state._vault.keys()]).toEqual(['Banque', 'Email']);
+    expect(state._vault.get('Banque')![0]!.pass).toBe('s3cr3t');
+    expect(state._categories).toEqual([...DEFAULT_FOLDERS, 'Banque']);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('reads the legacy plain form and rewrites it encrypted at once', async () => {
+    const { state, platform } = setUp();
+    await platform.store.setString(VAULT_RECORD_KEY, '  {}\n');
+    await opened(state);
+    expect(state._vault.size).toBe(0);
+    await vi.waitFor(async () =>
+      expect(await stored(platform)).toMatch(/^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/=]+$/),
+    );
+    expect(await storedPlainText(platform)).toBe('{}');
+  });
+
+  it('migrates a legacy vault with its items intact', async () => {
+    const { state, platform } = setUp();
+    const legacy = `{"Travail":[${ITEM('VPN', 'pa:ss')}]}`;
+    await platform.store.setString(VAULT_RECORD_KEY, legacy);
+    await opened(state);
+    expect(state._vault.get('Travail')![0]!.pass).toBe('pa:ss');
+    await vi.waitFor(async () => expect(await stored(platform)).not.toBe(legacy));
+    expect(await storedPlainText(platform)).toBe(legacy);
+  });
+
+  const SECRET = 'hunter2-secret';
+  type Case = [string, (p: FakePlatform) => Promise<string>, string | null];
+  const unreadable: Case[] = [
+    ['a record without ":"', () => Promise.resolve('QUJDRA=='), null],
+    ['a record with two ":"', () => Promise.resolve('QUJD:REVG:R0hJ'), null],
+    [
+      'bad base64',
+      () => Promise.resolve(`${encodeBase64(new Uint8Array(16))}:not*base64`),
+      'Erreur de déchiffrement: FormatException: invalid length 10',
+    ],
+    [
+      'an IV that is not 16 bytes',
+      () => Promise.resolve(`${encodeBase64(new Uint8Array(12))}:${encodeBase64(new Uint8Array(16))}`),
+      'Erreur de déchiffrement: RangeError: IV of 12 bytes, not 16',
+    ],
+    [
+      'bad padding',
+      (p) =>
+        sealUnpadded(p, new TextEncoder().encode(`{"A":[${ITEM('n', SECRET)}]}`.padEnd(95, ' ') + '\u0000')),
+      'Erreur de déchiffrement: PaddingError: bad padding',
+    ],
+    [
+      'a ciphertext of broken length',
+      () => Promise.resolve(`${encodeBase64(new Uint8Array(16))}:${encodeBase64(new Uint8Array(20))}`),
+      'Erreur de déchiffrement: PaddingError: ciphertext of 20 bytes is not a whole number of blocks',
+    ],
+    [
+      'text that is not JSON',
+      (p) => seal(p, `${SECRET} is not json`),
+      'Erreur parsing JSON: FormatException: unexpected character at position 0',
+    ],
+    [
+      'JSON that is not an object of arrays',
+      (p) => seal(p, `{"Email":{"pass":"${SECRET}"}}`),
+      'Erreur parsing JSON: FormatException: folder 0 is not an array',
+    ],
+    [
+      'JSON arrays that hold no objects',
+      (p) => seal(p, `{"Email":["${SECRET}"]}`),
+      'Erreur parsing JSON: FormatException: item 0 of folder 0 is not an object',
+    ],
+    [
+      'a broken legacy record',
+      () => Promise.resolve(`{"Email":[${ITEM('n', SECRET)}`),
+      'Erreur parsing JSON: FormatException: unexpected end at position 79',
+    ],
+  ];
+
+  it.each(unreadable)(
+    '%s: empty vault, one debug line without vault text, and the record set aside before the next save',
+    async (_case, makeRecord, line) => {
+      const { state, platform } = setUp();
+      const record = await makeRecord(platform);
+      await platform.store.setString(VAULT_RECORD_KEY, record);
+      await opened(state);
+      expect(state._vault.size).toBe(0);
+      expect(state._categories).toEqual(DEFAULT_FOLDERS);
+      expect(platform.log.lines).toEqual(line === null ? [] : [line]);
+      expect(platform.log.lines.join('\n')).not.toContain(SECRET);
+      expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toBeNull();
+
+      expect(await state._addItemToVault('Nouveau', 'Email', 'n3w')).toBe(true);
+      expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual([record]);
+      expect(await storedPlainText(platform)).toBe(
+        `{"Email":[{"name":"Nouveau","pass":"n3w","date":"${NOW_TEXT}"}]}`,
+      );
+      expect(platform.log.lines.join('\n')).not.toContain('n3w');
+    },
+  );
+
+  it('a record written under another key: empty vault, set aside, never overwritten unseen', async () => {
+    const { state, platform } = setUp();
+    const foreign = await encryptRecord(
+      platform.cipher,
+      await otherKey(),
+      new WebSecureRandom(),
+      `{"A":[${ITEM('n', 'p')}]}`,
+    );
+    await platform.store.setString(VAULT_RECORD_KEY, foreign);
+    await opened(state);
+    expect(state._vault.size).toBe(0);
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^Erreur (de déchiffrement|parsing JSON): /);
+    await state._addItemToVault('x', 'Divers', 'y');
+    expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual([foreign]);
+  });
+
+  it('keeps every unreadable record set aside, once each', async () => {
+    const first = setUp();
+    await first.platform.store.setStringList(UNREADABLE_RECORDS_KEY, ['older']);
+    await first.platform.store.setString(VAULT_RECORD_KEY, 'broken');
+    await opened(first.state);
+    await first.state._addItemToVault('a', 'Divers', 'b');
+    await first.state._addItemToVault('c', 'Divers', 'd');
+    expect(await first.platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual(['older', 'broken']);
+  });
+
+  it('an empty plain text is an empty vault, not an unreadable one', async () => {
+    const { state, platform } = setUp();
+    await platform.store.setString(VAULT_RECORD_KEY, await seal(platform, ''));
+    await opened(state);
+    await state._addItemToVault('a', 'Divers', 'b');
+    expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toBeNull();
+    expect(platform.log.lines).toEqual([]);
+  });
+});
+
+describe('saving the vault', () => {
+  it('two saves of the same vault give different records that decrypt to the same text', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    await state._addItemToVault('Site', 'Email', 'pw');
+    const first = await stored(platform);
+    const firstText = await storedPlainText(platform);
+    expect(await state._saveVault()).toBe(true);
+    const second = await stored(platform);
+    expect(second).not.toBe(first);
+    expect(second!.split(':')[0]).not.toBe(first!.split(':')[0]);
+    expect(await storedPlainText(platform)).toBe(firstText);
+  });
+
+  it('stores no password, name or folder in the clear, and logs none of them', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    await state._addItemToVault('MaBanque', 'Finances', 'tr0ub4dor&3');
+    const raw = platform.storage.writes.map((w) => w.value ?? '').join('\n');
+    for (const secret of ['MaBanque', 'Finances', 'tr0ub4dor']) {
+      expect(raw).not.toContain(secret);
+      expect(platform.log.lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  it('adds and deletes save the whole vault; an emptied folder leaves the vault but not the dialog', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', '1');
+    await state._addItemToVault('B', 'Nouveau', '2');
+    await state._addItemToVault('C', 'Email', '3');
+    expect(notices.shown).toMatchObject({
+      message: 'Saved & Encrypted!',
+      background: SAVED_NOTICE_BACKGROUND,
+    });
+    const item = (n: string, p: string) => `{"name":"${n}","pass":"${p}","date":"${NOW_TEXT}"}`;
+    expect(await storedPlainText(platform)).toBe(
+      `{"Email":[${item('A', '1')},${item('C', '3')}],"Nouveau":[${item('B', '2')}]}`,
+    );
+
+    expect(await state._deleteItem('Email', 0)).toBe(true);
+    expect(await storedPlainText(platform)).toBe(
+      `{"Email":[${item('C', '3')}],"Nouveau":[${item('B', '2')}]}`,
+    );
+    await state._deleteItem('Nouveau', 0);
+    expect([...state._vault.keys()]).toEqual(['Email']);
+    expect(await storedPlainText(platform)).toBe(`{"Email":[${item('C', '3')}]}`);
+    // Folders made in the dialog stay offered while the page is open.
+    state._showSaveDialog();
+    state._onFolderChosen(CREATE_NEW);
+    state._onSaveDialogChanged((d) => {
+      d.name = 'D';
+      d.newFolderName = 'Perso';
+    });
+    await state._confirmSaveDialog();
+    await state._deleteItem('Perso', 0);
+    expect(state._categories).toEqual([...DEFAULT_FOLDERS, 'Perso']);
+  });
+
+  it('a failed write keeps the previous record, keeps the vault in memory, and says so instead of "saved"', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', '1');
+    const before = await stored(platform);
+    platform.storage.failWith = new DOMException('full', 'QuotaExceededError');
+    expect(await state._addItemToVault('B', 'Email', '2')).toBe(false);
+    expect(notices.shown?.message).toBe(
+      'Not saved: storage is full or refused. Passwords saved before are unchanged.',
+    );
+    expect(state._vault.get('Email')).toHaveLength(2);
+    platform.storage.failWith = null;
+    expect(await stored(platform)).toBe(before);
+    // The next save that succeeds writes both.
+    expect(await state._saveVault()).toBe(true);
+    expect(await storedPlainText(platform)).toContain('"pass":"2"');
+  });
+
+  it('a delete whose save fails says so too', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', '1');
+    platform.storage.failWith = new DOMException('denied', 'SecurityError');
+    expect(await state._deleteItem('Email', 0)).toBe(false);
+    expect(notices.shown?.message).toMatch(/^Not saved/);
+  });
+
+  it('waits for the stored vault before adding, so an early save cannot replace it', async () => {
+    const { state, platform } = setUp();
+    await platform.store.setString(
+      VAULT_RECORD_KEY,
+      await seal(platform, `{"Email":[${ITEM('Ancien', 'old')}]}`),
+    );
+    const realKey = platform.installationKey.vaultKey.bind(platform.installationKey);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    platform.installationKey.vaultKey = async () => {
+      await gate;
+      return realKey();
+    };
+    state.open();
+    const added = state._addItemToVault('Nouveau', 'Email', 'new');
+    release();
+    expect(await added).toBe(true);
+    expect(await storedPlainText(platform)).toMatch(/"pass":"old".*"pass":"new"/);
+  });
+
+  it('quick successive adds all reach the stored record, in order', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    const adds = ['1', '2', '3', '4'].map((p) => state._addItemToVault(p, 'Divers', p));
+    expect(await Promise.all(adds)).toEqual([true, true, true, true]);
+    const text = await storedPlainText(platform);
+    expect([...text.matchAll(/"pass":"(\d)"/g)].map((m) => m[1])).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('an add confirmed just before the page closed is still saved, without a notice', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    state._showSaveDialog();
+    state._onSaveDialogChanged((d) => (d.name = 'Tard'));
+    const added = state._confirmSaveDialog();
+    state.close();
+    expect(await added).toBe(true);
+    expect(await storedPlainText(platform)).toContain('"name":"Tard"');
+    expect(notices.shown).toBeNull();
+  });
+
+  it('where the browser keeps no key: says so, reads nothing, writes nothing, sets nothing aside', async () => {
+    const { state, platform, notices } = setUp();
+    const existing = await seal(platform, `{"Email":[${ITEM('A', 'p')}]}`);
+    await platform.store.setString(VAULT_RECORD_KEY, existing);
+    const writesBefore = platform.storage.writes.length;
+    platform.installationKey.failWith = new KeyUnavailableError(
+      'refused',
+      new DOMException('cannot clone', 'DataCloneError'),
+    );
+    await opened(state);
+    expect(state._keyUnavailable).toBe(true);
+    expect(platform.log.lines).toEqual([
+      'Erreur clé du coffre: KeyUnavailableError: refused: DataCloneError: cannot clone',
+    ]);
+    expect(await state._addItemToVault('B', 'Email', 'q')).toBe(false);
+    expect(notices.shown?.message).toBe('Saved passwords cannot be kept in this browser mode.');
+    expect(platform.storage.writes.length).toBe(writesBefore);
+    expect(await stored(platform)).toBe(existing);
+  });
+});
+
+describe('save dialog', () => {
+  it('opens empty on the first folder in list mode, every time', async () => {
+    const { state } = setUp();
+    await opened(state);
+    state._showSaveDialog();
+    expect(state._saveDialog).toMatchObject({
+      password: state.password,
+      name: '',
+      selectedFolder: 'Réseaux Sociaux',
+      newFolderMode: false,
+    });
+    state._onFolderChosen('Travail');
+    state._onFolderChosen(CREATE_NEW);
+    state._onSaveDialogChanged((d) => (d.name = 'x'));
+    state._closeSaveDialog();
+    state._showSaveDialog();
+    expect(state._saveDialog).toMatchObject({
+      name: '',
+      selectedFolder: 'Réseaux Sociaux',
+      newFolderMode: false,
+    });
+  });
+
+  it('does nothing while the name is empty', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    state._showSaveDialog();
+    expect(state._confirmSaveDialog()).toBeNull();
+    expect(state._saveDialog).not.toBeNull();
+    expect(platform.storage.writes).toEqual([]);
+  });
+
+  it.each([
+    ['a chosen folder', false, '', 'Travail', 'Travail', DEFAULT_FOLDERS],
+    ['a new folder', true, 'Banque', 'Travail', 'Banque', [...DEFAULT_FOLDERS, 'Banque']],
+    ['an empty new folder', true, '', 'Travail', 'Divers', DEFAULT_FOLDERS],
+    ['a new folder already listed', true, 'Email', 'Travail', 'Email', DEFAULT_FOLDERS],
+  ])('files the item under %s', async (_case, newFolderMode, newFolderName, chosen, folder, categories) => {
+    const { state } = setUp();
+    await opened(state);
+    state._showSaveDialog();
+    const password = state.password;
+    state._onFolderChosen(chosen);
+    state._onSaveDialogChanged((d) => {
+      d.name = ' Nom tapé ';
+      d.newFolderMode = newFolderMode;
+      d.newFolderName = newFolderName;
+    });
+    await state._confirmSaveDialog();
+    expect(state._saveDialog).toBeNull();
+    expect(state._vault.get(folder)).toEqual([{ name: ' Nom tapé ', pass: password, date: NOW_TEXT }]);
+    expect(state._categories).toEqual(categories);
+  });
+
+  it('the close icon of the new-folder field returns to the list', async () => {
+    const { state } = setUp();
+    await opened(state);
+    state._showSaveDialog();
+    state._onFolderChosen(CREATE_NEW);
+    expect(state._saveDialog?.newFolderMode).toBe(true);
+    expect(state._saveDialog?.selectedFolder).toBe('Réseaux Sociaux');
+    state._onSaveDialogChanged((d) => (d.newFolderMode = false));
+    state._onSaveDialogChanged((d) => (d.name = 'n'));
+    await state._confirmSaveDialog();
+    expect(state._vault.has('Réseaux Sociaux')).toBe(true);
+  });
+
+  it('saves while the vault is locked', async () => {
+    const { state } = setUp();
+    await opened(state);
+    expect(state._isUnlocked).toBe(false);
+    state._showSaveDialog();
+    state._onSaveDialogChanged((d) => (d.name = 'n'));
+    expect(await state._confirmSaveDialog()).toBe(true);
+  });
+});
+
+describe('unlocking', () => {
+  it.each([
+    ['passes the check', true, true, true, true, []],
+    ['cancels the check', true, true, false, false, []],
+    ['meets a platform error', true, true, new Error('boom'), false, ['Erreur Auth: Error: boom']],
+    ['has only a device credential', false, true, true, true, []],
+  ] as const)('a user who %s', async (_case, biometrics, supported, answer, unlocked, lines) => {
+    const { state, platform } = setUp();
+    Object.assign(platform.authenticator, { biometrics, deviceSupported: supported, answer });
+    await opened(state);
+    await state._authenticate();
+    expect(state._isUnlocked).toBe(unlocked);
+    expect(platform.authenticator.reasons).toEqual(['Authentication required for vault']);
+    expect(platform.authenticator.options).toEqual([AUTH_OPTIONS]);
+    expect(platform.log.lines).toEqual(lines);
+  });
+
+  it('opens without a prompt where the device has neither biometrics nor a credential, and says so', async () => {
+    const { state, platform } = setUp();
+    platform.authenticator.biometrics = false;
+    platform.authenticator.deviceSupported = false;
+    await opened(state);
+    await vi.waitFor(() => expect(state._deviceHasLock).toBe(false));
+    await state._authenticate();
+    expect(state._isUnlocked).toBe(true);
+    expect(platform.authenticator.reasons).toEqual([]);
+  });
+
+  it('a check still open when the page closes is ended, and unlocks nothing', async () => {
+    const { state, platform } = setUp();
+    platform.authenticator.hold = true;
+    await opened(state);
+    const pending = state._authenticate();
+    await vi.waitFor(() => expect(platform.authenticator.pendingCount).toBe(1));
+    state.close();
+    await pending;
+    expect(platform.authenticator.pendingCount).toBe(0);
+    expect(state._isUnlocked).toBe(false);
+    expect(platform.log.lines).toEqual([]);
+  });
+});
+
+describe('vault items', () => {
+  it('copy puts the password on the clipboard and says "Copied!" for half a second', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', 'c0py-me');
+    vi.useFakeTimers();
+    await state._copyItem('Email', 0);
+    expect(platform.clipboard.texts).toEqual(['c0py-me']);
+    expect(notices.shown?.message).toBe('Copied!');
+    vi.advanceTimersByTime(COPIED_NOTICE_MS - 1);
+    expect(notices.shown).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(notices.shown).toBeNull();
+  });
+
+  it('a refused copy says nothing false and logs no password', async () => {
+    const { state, platform, notices } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', 'c0py-me');
+    notices.hide();
+    platform.clipboard.failWith = new DOMException('Write permission denied.', 'NotAllowedError');
+    await state._copyItem('Email', 0);
+    expect(notices.shown).toBeNull();
+    expect(platform.log.lines).toEqual(['Erreur presse-papiers: NotAllowedError: Write permission denied.']);
+  });
+
+  it('view shows one item until dismissed; close forgets it', async () => {
+    const { state } = setUp();
+    await opened(state);
+    await state._addItemToVault('A', 'Email', 'v1ew');
+    state._showItem('Email', 0);
+    expect(state._item(state._viewedItem!.folder, state._viewedItem!.index)?.pass).toBe('v1ew');
+    state._closeItemView();
+    expect(state._viewedItem).toBeNull();
+    state._showItem('Email', 3);
+    expect(state._viewedItem).toBeNull();
+  });
+});
