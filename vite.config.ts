@@ -1,6 +1,40 @@
+import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+interface ModuleInfo {
+  isEntry: boolean;
+  importedIds: readonly string[];
+}
+
+let launcherModules: Set<string> | null = null;
+
+const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+
+/** The modules the entry imports statically, directly or not: what runs before the home screen. */
+function staticallyReachable(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
+  const seen = new Set<string>();
+  const queue = [ENTRY];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** A new build starts from a new module graph. */
+function resetLauncherChunk(): Plugin {
+  return {
+    name: 'quorin-launcher-chunk',
+    apply: 'build',
+    buildStart() {
+      launcherModules = null;
+    },
+  };
+}
 
 /** Writes the home screen's first frame into index.html, so the phone paints before the script runs. */
 function prerenderHome(): Plugin {
@@ -34,6 +68,7 @@ export default defineConfig({
   envPrefix: ['VITE_', 'ADMOB_'],
   plugins: [
     preact(),
+    resetLauncherChunk(),
     prerenderHome(),
     VitePWA({
       strategies: 'injectManifest',
@@ -72,10 +107,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks(id) {
+        manualChunks(id, { getModuleInfo }) {
           if (id.includes('node_modules/firebase') || id.includes('node_modules/@firebase'))
             return 'firebase';
-          return undefined;
+          // Everything the home screen needs before it runs goes into one file: left alone, the
+          // bundler splits off small shared pieces, and each costs the phone another request.
+          if (launcherModules === null) launcherModules = staticallyReachable(getModuleInfo);
+          return launcherModules.has(id) ? 'launcher' : undefined;
         },
       },
     },

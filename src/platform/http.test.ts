@@ -14,7 +14,7 @@ interface ServerResponse {
   readonly writableFinished: boolean;
   writeHead(status: number, headers?: Record<string, string>): ServerResponse;
   write(chunk: string): void;
-  end(body?: string): void;
+  end(body?: string | Uint8Array): void;
   destroy(): void;
   on(event: 'close', listener: () => void): void;
 }
@@ -69,6 +69,10 @@ describe('WebHttpClient', () => {
       .writeHead(201)
       .end(JSON.stringify({ method: request.method, type: request.headers['content-type'], body }));
   });
+  handlers.set('/latin1', (_request, response) => {
+    // "café" in Latin-1: not valid UTF-8.
+    response.writeHead(200).end(new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
+  });
   handlers.set('/silent', () => {
     // Never answers.
   });
@@ -84,7 +88,13 @@ describe('WebHttpClient', () => {
     ['/missing', 404, 'not here'],
   ])('answers the status and body text of GET %s', async (path, status, body) => {
     const result = await new WebHttpClient().send({ url: base + path });
-    expect(result).toEqual({ kind: 'response', status, body });
+    expect(result).toEqual({ kind: 'response', status, body, bytes: new TextEncoder().encode(body) });
+  });
+
+  it('hands back malformed text as it came, beside its repaired reading', async () => {
+    const result = await new WebHttpClient().send({ url: `${base}/latin1` });
+    expect(result.kind === 'response' && [...result.bytes]).toEqual([0x63, 0x61, 0x66, 0xe9]);
+    expect(result.kind === 'response' && result.body).toBe('caf\uFFFD');
   });
 
   it('sends the method, headers and body it is given', async () => {
@@ -155,14 +165,14 @@ describe('FakeHttpClient', () => {
     const http = new FakeHttpClient()
       .answer(/\/latest/, { status: 200, json: { rates: {} } })
       .answer('https://a.test/latest?from=EUR', { status: 503, body: 'busy' });
-    expect(await http.send({ url: 'https://a.test/latest?from=EUR' })).toEqual({
+    expect(await http.send({ url: 'https://a.test/latest?from=EUR' })).toMatchObject({
       kind: 'response',
       status: 503,
       body: 'busy',
     });
     expect(
       await http.send({ url: 'https://b.test/latest', method: 'POST', body: 'q', timeoutMs: 8000 }),
-    ).toEqual({ kind: 'response', status: 200, body: '{"rates":{}}' });
+    ).toMatchObject({ kind: 'response', status: 200, body: '{"rates":{}}' });
     expect(await http.send({ url: 'https://c.test/' })).toMatchObject({ kind: 'failure', reason: 'network' });
     expect(http.requests).toEqual([
       {
@@ -187,7 +197,7 @@ describe('FakeHttpClient', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(http.pendingCount).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await slow).toEqual({ kind: 'response', status: 200, body: 'late' });
+    expect(await slow).toMatchObject({ kind: 'response', status: 200, body: 'late' });
     expect(await down).toEqual({ kind: 'failure', reason: 'network', message: 'TypeError: Failed to fetch' });
     expect(http.pendingCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

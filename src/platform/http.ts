@@ -24,7 +24,14 @@ export interface HttpRequest {
 export type HttpFailureReason = 'network' | 'timeout' | 'aborted';
 
 export type HttpResult =
-  | { readonly kind: 'response'; readonly status: number; readonly body: string }
+  | {
+      readonly kind: 'response';
+      readonly status: number;
+      /** The body read as UTF-8, malformed sequences replaced. */
+      readonly body: string;
+      /** The body as it came, for callers that must refuse malformed text rather than repair it. */
+      readonly bytes: Uint8Array;
+    }
   | { readonly kind: 'failure'; readonly reason: HttpFailureReason; readonly message: string };
 
 /** No request waits forever for a service that never answers. */
@@ -39,7 +46,7 @@ export type FetchFunction = (
     body?: string;
     signal: AbortSignal;
   },
-) => Promise<{ readonly status: number; text(): Promise<string> }>;
+) => Promise<{ readonly status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
 
 export class WebHttpClient implements HttpClient {
   constructor(private readonly fetchFunction: FetchFunction = (url, init) => fetch(url, init)) {}
@@ -67,9 +74,9 @@ export class WebHttpClient implements HttpClient {
         ...(body !== undefined ? { body } : {}),
         signal: controller.signal,
       });
-      const text = await response.text();
+      const bytes = new Uint8Array(await response.arrayBuffer());
       if (stoppedBy !== null) return stoppedFailure(stoppedBy, timeoutMs);
-      return { kind: 'response', status: response.status, body: text };
+      return { kind: 'response', status: response.status, body: new TextDecoder().decode(bytes), bytes };
     } catch (error) {
       if (stoppedBy !== null) return stoppedFailure(stoppedBy, timeoutMs);
       return failure('network', errorText(error));
@@ -94,7 +101,7 @@ function stoppedFailure(reason: 'timeout' | 'aborted', timeoutMs: number): HttpR
 
 /** What the fake answers: a status and body, a failure of the network, or nothing at all. */
 export type FakeHttpAnswer =
-  | { status: number; body?: string; json?: unknown; delayMs?: number }
+  | { status: number; body?: string; bytes?: Uint8Array; json?: unknown; delayMs?: number }
   | { networkError: string; delayMs?: number }
   /** Never answers: only the caller's abort or the time-out ends the request. */
   | 'never';
@@ -172,8 +179,12 @@ export class FakeHttpClient implements HttpClient {
           reject(new TypeError(answer.networkError));
           return;
         }
-        const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');
-        resolve({ status: answer.status, text: () => Promise.resolve(body) });
+        const bytes =
+          answer.bytes ??
+          new TextEncoder().encode(
+            answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? ''),
+          );
+        resolve({ status: answer.status, arrayBuffer: () => Promise.resolve(bytes.slice().buffer) });
       };
       const delayMs = answer.delayMs ?? 0;
       if (delayMs > 0) timer = setTimeout(settle, delayMs);

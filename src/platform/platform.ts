@@ -3,17 +3,11 @@ import type { AesCipher } from './aes_cipher';
 import type { Authenticator } from './authenticator';
 import type { TextClipboard } from './clipboard';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
-import {
-  deferredAuthenticator,
-  deferredCipher,
-  deferredClipboard,
-  deferredInstallationKey,
-} from './deferred';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
-import { WebHeadingSensor, type HeadingSensor } from './heading';
+import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
-import { WebHttpClient, type HttpClient } from './http';
+import type { HttpClient } from './http';
 import type { InstallationKey } from './installation_key';
 import {
   browserStorage,
@@ -21,13 +15,14 @@ import {
   StorageKeyValueStore,
   type KeyValueStore,
 } from './kv_store';
-import { WebLocationService, type LocationService } from './location';
+import type { LocationService } from './location';
 import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
-import { WebTorch, type Torch } from './torch';
+import { lazyService } from './lazy';
+import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
-import { WebWakeLock, type WakeLock } from './wake_lock';
+import type { WakeLock } from './wake_lock';
 
 /** Every platform service a page may use. Pages get it from the platform context; tests build a fake. */
 export interface Platform {
@@ -57,10 +52,17 @@ export function createWebPlatform(): Platform {
   const log = new ConsoleDebugLog();
   const firebase = new FirebaseBackend(settings.firebase, log);
   requestPersistentStorage(log);
+  const store = new StorageKeyValueStore(browserStorage, log);
+  // Services only tools use are fetched with their first call (see lazyService).
   return {
     log,
-    store: new StorageKeyValueStore(browserStorage, log),
-    http: new WebHttpClient(),
+    store,
+    http: lazyService<HttpClient>(
+      'http',
+      () => import('./http').then((m) => new m.WebHttpClient()),
+      { send: 'async' },
+      log,
+    ),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(log),
@@ -68,15 +70,60 @@ export function createWebPlatform(): Platform {
     push: firebase,
     analytics: firebase,
     timeZones: new IntlTimeZones(),
-    torch: new WebTorch(),
-    wakeLock: new WebWakeLock(log),
-    heading: new WebHeadingSensor(),
-    location: new WebLocationService(),
+    torch: lazyService<Torch>(
+      'torch',
+      () => import('./torch').then((m) => new m.WebTorch()),
+      { isAvailable: 'async', enable: 'async', disable: 'async', release: 'async' },
+      log,
+    ),
+    wakeLock: lazyService<WakeLock>(
+      'wakeLock',
+      () => import('./wake_lock').then((m) => new m.WebWakeLock(log)),
+      { enable: 'command', disable: 'command' },
+      log,
+    ),
+    heading: lazyService<HeadingSensor>(
+      'heading',
+      () => import('./heading').then((m) => new m.WebHeadingSensor()),
+      { checkPermission: 'async', requestPermission: 'async', watch: 'subscribe' },
+      log,
+    ),
+    location: lazyService<LocationService>(
+      'location',
+      () => import('./location').then((m) => new m.WebLocationService()),
+      {
+        isLocationServiceEnabled: 'async',
+        checkPermission: 'async',
+        requestPermission: 'async',
+        watchPosition: 'subscribe',
+      },
+      log,
+    ),
     secureRandom: new WebSecureRandom(),
-    cipher: deferredCipher(),
-    installationKey: deferredInstallationKey(),
-    authenticator: deferredAuthenticator(log),
-    clipboard: deferredClipboard(),
+    cipher: lazyService<AesCipher>(
+      'cipher',
+      () => import('./aes_cipher').then((m) => new m.WebCryptoAesCipher()),
+      { encrypt: 'async', decrypt: 'async' },
+      log,
+    ),
+    installationKey: lazyService<InstallationKey>(
+      'installationKey',
+      () => import('./installation_key').then((m) => new m.IndexedDbInstallationKey()),
+      { vaultKey: 'async' },
+      log,
+    ),
+    authenticator: lazyService<Authenticator>(
+      'authenticator',
+      () => import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
+      { canCheckBiometrics: 'async', isDeviceSupported: 'async', authenticate: 'async' },
+      log,
+    ),
+    clipboard: lazyService<TextClipboard>(
+      'clipboard',
+      () => import('./clipboard').then((m) => new m.WebClipboard()),
+      { setText: 'async' },
+      log,
+    ),
     settings,
   };
 }

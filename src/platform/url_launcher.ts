@@ -7,8 +7,10 @@ export interface UrlLauncher {
 
 // Only schemes the app builds itself; a link of any other scheme is never opened.
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'geo:', 'sms:', 'market:']);
-// Schemes that only an app on the phone can answer.
-const PHONE_SCHEMES = new Set(['tel:', 'geo:', 'sms:', 'market:']);
+// Schemes only an app on the phone answers: the dialler and messages on any phone; maps ("geo:") and
+// the store ("market:") only on Android, where Safari has no handler for them.
+const PHONE_SCHEMES = new Set(['tel:', 'sms:']);
+const ANDROID_SCHEMES = new Set(['geo:', 'market:']);
 
 export function schemeOf(url: string): string | null {
   try {
@@ -19,15 +21,13 @@ export function schemeOf(url: string): string | null {
 }
 
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(
-    private readonly isMobile: () => boolean = () => /Android|iPhone|iPad/i.test(navigator.userAgent),
-  ) {}
+  constructor(private readonly userAgent: () => string = () => navigator.userAgent) {}
 
   canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === null || !SAFE_SCHEMES.has(scheme)) return Promise.resolve(false);
-    if (scheme === 'market:') return Promise.resolve(/Android/i.test(navigator.userAgent));
-    if (PHONE_SCHEMES.has(scheme)) return Promise.resolve(this.isMobile());
+    if (ANDROID_SCHEMES.has(scheme)) return Promise.resolve(/Android/i.test(this.userAgent()));
+    if (PHONE_SCHEMES.has(scheme)) return Promise.resolve(/Android|iPhone|iPad/i.test(this.userAgent()));
     return Promise.resolve(true);
   }
 

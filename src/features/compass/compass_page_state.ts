@@ -318,7 +318,7 @@ export class CompassPageState extends PageState {
           continue;
         }
         this.pendingSearchPosition = null;
-        this._processResponse(new TextEncoder().encode(result.body), position);
+        this._processResponse(result.bytes, position);
         return;
       }
     }
