@@ -83,3 +83,17 @@ export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
   await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
 }
+
+/** Gives the page a back camera whose track has a torch (no camera of this machine has one). */
+export async function stubTorchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => {
+      const canvas = document.createElement('canvas');
+      const stream = canvas.captureStream(1);
+      const track = stream.getVideoTracks()[0]!;
+      track.getCapabilities = () => ({ torch: true }) as MediaTrackCapabilities;
+      track.applyConstraints = () => Promise.resolve();
+      return Promise.resolve(stream);
+    };
+  });
+}

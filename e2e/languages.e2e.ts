@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, stubTorchCamera, test } from './fixtures';
+
+// The tools with the most text on screen, and the controls that switch what they show.
+const TEXT_HEAVY_TOOLS: { id: string; views?: string }[] = [
+  { id: 'cnv' },
+  { id: 'cmp' },
+  { id: 'fls', views: '.fls-mode' },
+  { id: 'pwd', views: '[role="tab"]' },
+];
 
 const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
@@ -18,7 +26,8 @@ async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
       const text = el.textContent?.trim() ?? '';
       if (text === '' || el.children.length > 0) continue;
       const style = getComputedStyle(el);
-      if (style.display === 'none') continue;
+      // Hidden, or only for screen readers (the 1-pixel clipped box).
+      if (style.display === 'none' || el.clientWidth <= 1) continue;
       const over = el.scrollWidth > el.clientWidth + 1;
       if (!over) continue;
       if (style.textOverflow !== 'ellipsis') {
@@ -35,13 +44,29 @@ async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
   });
 }
 
+test.use({ permissions: ['camera'] });
+
 for (const code of LANGUAGES) {
-  test(`${code}: the launcher and its side menu fit a 412-wide phone`, async ({ page }, testInfo) => {
+  test(`${code}: the launcher, its side menu and the text-heavy tools fit a 412-wide phone`, async ({
+    page,
+  }, testInfo) => {
+    await stubTorchCamera(page);
     await storeValue(page, 'language_code', code);
-    await storeValue(page, 'favorites_tools', ['lvl', 'cmp', 'mtl', 'ocr', 'pwd', 'neg', 'tzn', 'net']);
+    await storeValue(page, 'favorites_tools', [
+      'lvl',
+      'cmp',
+      'mtl',
+      'ocr',
+      'pwd',
+      'neg',
+      'tzn',
+      'net',
+      'cnv',
+      'fls',
+    ]);
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', code);
-    await expect(page.locator('.q-favorite')).toHaveCount(8);
+    await expect(page.locator('.q-favorite')).toHaveCount(10);
     expect(await overflowingTexts(page, '.q-launcher-header')).toEqual([]);
     expect(await overflowingTexts(page, '.q-launcher-home')).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`launcher-${code}.png`), fullPage: true });
@@ -50,5 +75,28 @@ for (const code of LANGUAGES) {
     await expect(page.locator('.q-drawer-open')).toHaveCount(1);
     expect(await overflowingTexts(page, '.q-drawer-panel')).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`side-menu-${code}.png`) });
+    await page.keyboard.press('Escape');
+
+    for (const { id, views } of TEXT_HEAVY_TOOLS) {
+      await page
+        .locator(`.q-favorite[data-tool="${id}"], .q-satellite[data-tool="${id}"]`)
+        .first()
+        .evaluate((el) => {
+          (el as HTMLElement).click();
+        });
+      await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+      await page.waitForTimeout(300);
+      expect(await overflowingTexts(page, '.q-route'), id).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`${id}-${code}.png`) });
+      const switches = views ? await page.locator(`.q-route ${views}`).count() : 0;
+      for (let i = 0; i < switches; i++) {
+        await page.locator(`.q-route ${views}`).nth(i).click();
+        await page.waitForTimeout(200);
+        expect(await overflowingTexts(page, '.q-route'), `${id} view ${i}`).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`${id}-${i}-${code}.png`) });
+      }
+      await page.goBack();
+      await expect(page.locator('.q-route')).toHaveCount(0);
+    }
   });
 }
