@@ -343,7 +343,8 @@ function openToolTimed(id) {
     document.querySelector(`.q-radial-open .q-satellite[data-tool="${id}"]`).click();
     const check = () => {
       const route = document.querySelector('.q-route');
-      const drawn = route && !route.querySelector('[role="progressbar"]') && route.textContent.trim() !== '';
+      // The navigator's own spinner stands in while the tool's code arrives; a tool's spinner is its frame.
+      const drawn = route && !route.querySelector('[data-route-loading]') && route.textContent.trim() !== '';
       if (drawn) requestAnimationFrame(() => resolve(performance.now() - start));
       else requestAnimationFrame(check);
     };
@@ -401,7 +402,10 @@ async function measureWarm(browser, url) {
         .locator('.q-radial-open .q-satellite')
         .evaluateAll((els) => els.map((e) => e.dataset.tool));
       for (const id of ids) {
-        opens.push({ id, ms: await page.evaluate(openToolTimed, id) });
+        const ms = await page.evaluate(openToolTimed, id).catch((error) => {
+          throw new Error(`Opening ${id} failed: ${error.message}`, { cause: error });
+        });
+        opens.push({ id, ms });
         await page.goBack();
         await page.locator('.q-route').waitFor({ state: 'detached' });
       }

@@ -85,7 +85,12 @@ function RouteView({ route, navigator }: { route: Route; navigator: AppNavigator
   return (
     <PageScaffold title="">
       {route.status === 'loading' ? (
-        <div class="q-center" role="progressbar" aria-label={l10n.translate('nav_loading')}>
+        <div
+          class="q-center"
+          role="progressbar"
+          aria-label={l10n.translate('nav_loading')}
+          data-route-loading
+        >
           <div class="q-spinner" />
         </div>
       ) : (
