@@ -14,7 +14,7 @@ test.describe('in English', () => {
     await expect(page.locator('.q-result[data-tool="lvl"]')).toContainText('Category: Tools');
     await search.fill('Audio');
     await expect(page.getByText('No tool found')).toBeVisible();
-    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(search).toHaveValue('');
     await expect(search).not.toBeFocused();
     await expect(page.getByRole('button', { name: 'Audio' })).toBeVisible();

@@ -100,7 +100,7 @@ export function MainMenuPage() {
             <button
               type="button"
               class="q-icon-button q-search-clear"
-              aria-label={l10n.translate('dialog_cancel')}
+              aria-label={l10n.translate('search_clear')}
               onClick={() => state._clearSearch()}
             >
               <Icon svg={icons.clear} color="#9E9E9E" />

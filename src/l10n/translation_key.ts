@@ -711,4 +711,5 @@ export type TranslationKey =
   | 'nav_loading'
   | 'nav_load_error'
   | 'nav_retry'
-  | 'nav_coming_soon';
+  | 'nav_coming_soon'
+  | 'search_clear';

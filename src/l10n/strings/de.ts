@@ -718,4 +718,5 @@ export const de: Record<TranslationKey, string> = {
   nav_load_error: 'Dieses Tool konnte nicht geladen werden. Verbindung prüfen und erneut versuchen.',
   nav_retry: 'ERNEUT VERSUCHEN',
   nav_coming_soon: 'Dieses Tool ist bald verfügbar.',
+  search_clear: 'Suche löschen',
 };

@@ -717,4 +717,5 @@ export const en: Record<TranslationKey, string> = {
   nav_load_error: 'This tool could not be loaded. Check your connection and try again.',
   nav_retry: 'RETRY',
   nav_coming_soon: 'This tool is coming soon.',
+  search_clear: 'Clear search',
 };

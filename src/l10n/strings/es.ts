@@ -719,4 +719,5 @@ export const es: Record<TranslationKey, string> = {
   nav_load_error: 'No se ha podido cargar esta herramienta. Comprueba tu conexión y vuelve a intentarlo.',
   nav_retry: 'REINTENTAR',
   nav_coming_soon: 'Esta herramienta llegará pronto.',
+  search_clear: 'Borrar búsqueda',
 };

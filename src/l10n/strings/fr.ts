@@ -718,4 +718,5 @@ export const fr: Record<TranslationKey, string> = {
   nav_load_error: 'Impossible de charger cet outil. Vérifiez votre connexion et réessayez.',
   nav_retry: 'RÉESSAYER',
   nav_coming_soon: 'Cet outil arrive bientôt.',
+  search_clear: 'Effacer la recherche',
 };

@@ -718,4 +718,5 @@ export const it: Record<TranslationKey, string> = {
   nav_load_error: 'Impossibile caricare questo strumento. Controlla la connessione e riprova.',
   nav_retry: 'RIPROVA',
   nav_coming_soon: 'Questo strumento arriverà presto.',
+  search_clear: 'Cancella ricerca',
 };

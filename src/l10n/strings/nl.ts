@@ -718,4 +718,5 @@ export const nl: Record<TranslationKey, string> = {
   nav_load_error: 'Deze tool kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   nav_retry: 'OPNIEUW PROBEREN',
   nav_coming_soon: 'Deze tool komt binnenkort.',
+  search_clear: 'Zoekopdracht wissen',
 };

@@ -718,4 +718,5 @@ export const pt: Record<TranslationKey, string> = {
   nav_load_error: 'Não foi possível carregar esta ferramenta. Verifique sua conexão e tente novamente.',
   nav_retry: 'TENTAR DE NOVO',
   nav_coming_soon: 'Esta ferramenta chega em breve.',
+  search_clear: 'Limpar pesquisa',
 };

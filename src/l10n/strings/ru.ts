@@ -718,4 +718,5 @@ export const ru: Record<TranslationKey, string> = {
   nav_load_error: 'Не удалось загрузить инструмент. Проверьте подключение и повторите попытку.',
   nav_retry: 'ПОВТОРИТЬ',
   nav_coming_soon: 'Этот инструмент скоро появится.',
+  search_clear: 'Очистить поиск',
 };
