@@ -170,6 +170,29 @@ test('a refused check keeps the vault locked', async ({ page, debug }) => {
   await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
 });
 
+test('a credential deleted from the phone is replaced after a new check, and the vault opens', async ({
+  page,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await storeValue(page, 'language_code', 'fr');
+  await openVaultTool(page);
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
+  const firstId = await storedValue(page, 'vault_credential_id');
+
+  // The user removes the app's passkey from the phone, then opens the vault again.
+  await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+  await reloadApp(page);
+  await openTool(page, 'pwd', 'Mots de passe');
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
+  const secondId = await storedValue(page, 'vault_credential_id');
+  expect(typeof secondId).toBe('string');
+  expect(secondId).not.toBe(firstId);
+});
+
 test('without a platform authenticator the locked screen says so and unlock opens at once', async ({
   page,
 }) => {

@@ -103,6 +103,43 @@ describe('WebAuthnAuthenticator', () => {
     expect(await store.getString(CREDENTIAL_ID_KEY)).toBeNull();
   });
 
+  describe('when the remembered credential is refused', () => {
+    const NEW_ID = Uint8Array.of(9, 9, 9);
+    const refused = () => vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError')));
+    const madeWith = (flags: number) =>
+      vi.fn(() =>
+        Promise.resolve({
+          rawId: NEW_ID.buffer.slice(0),
+          response: { getAuthenticatorData: () => authenticatorData(flags) },
+        }),
+      );
+
+    it.each([
+      // A credential deleted from the phone: a new one, made with the user verified, opens the vault.
+      ['a new credential is made with the user verified', madeWith(0x05), true, 'CQkJ'],
+      ['the user declines the new credential too', refused(), false, 'BwcHAQID'],
+      ['the new credential saw the user only present', madeWith(0x01), false, 'BwcHAQID'],
+    ])('%s: answers %s and remembers %s', async (_case, create, answer, remembered) => {
+      const { auth, store } = setUp({ get: refused(), create });
+      await store.setString(CREDENTIAL_ID_KEY, 'BwcHAQID');
+      expect(await auth.authenticate('reason', OPTIONS)).toBe(answer);
+      expect(await store.getString(CREDENTIAL_ID_KEY)).toBe(remembered);
+    });
+
+    it('offers nothing new when the page gave up the check itself', async () => {
+      const controller = new AbortController();
+      const { auth, store, browser } = setUp({
+        get: vi.fn(() => {
+          controller.abort();
+          return Promise.reject(new DOMException('aborted', 'AbortError'));
+        }),
+      });
+      await store.setString(CREDENTIAL_ID_KEY, 'BwcHAQID');
+      expect(await auth.authenticate('reason', OPTIONS, controller.signal)).toBe(false);
+      expect(browser.create).not.toHaveBeenCalled();
+    });
+  });
+
   it('passes any other failure on as a platform error', async () => {
     const { auth } = setUp({ get: vi.fn(() => Promise.reject(new DOMException('bad rp', 'SecurityError'))) });
     await expect(auth.authenticate('reason', OPTIONS)).rejects.toThrow('bad rp');

@@ -73,26 +73,62 @@ export class WebAuthnAuthenticator implements Authenticator {
   ): Promise<boolean> {
     // WebAuthn has no place for a reason text: the browser's own prompt names the site instead.
     try {
-      let id = await this.rememberedId();
-      if (id === null) {
-        id = await this.createCredential(signal);
+      const remembered = await this.rememberedId();
+      if (remembered === null) {
+        const id = await this.createCredential(signal);
         if (id === null) return false;
+        if (!(await this.remember(id))) throw new Error('the credential id could not be stored');
+        return await this.assert(id, signal);
       }
-      const credential = (await navigator.credentials.get({
-        publicKey: {
-          challenge: randomChallenge(),
-          allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
-          userVerification: 'required',
-          timeout: TIMEOUT_MS,
-        },
-        ...(signal ? { signal } : {}),
-      })) as PublicKeyCredential | null;
-      if (credential === null) return false;
-      return userVerified((credential.response as AuthenticatorAssertionResponse).authenticatorData);
+      try {
+        return await this.assert(remembered, signal);
+      } catch (error) {
+        if (!isRefusal(error) || signal?.aborted) throw error;
+        return await this.replaceCredential(signal);
+      }
     } catch (error) {
       if (isRefusal(error)) return false;
       throw error;
     }
+  }
+
+  /**
+   * A refused check reads the same whether the user cancelled or the phone no longer holds our
+   * credential (deleted with its passkeys): offer a new one rather than lock the vault for good.
+   * Making it asks for the same verification, so it lets in nobody the check would have kept out.
+   */
+  private async replaceCredential(signal?: AbortSignal): Promise<boolean> {
+    const created = (await navigator.credentials.create(
+      this.creationOptions(signal),
+    )) as PublicKeyCredential | null;
+    if (created === null) return false;
+    const id = new Uint8Array(created.rawId);
+    const attestation = created.response as AuthenticatorAttestationResponse;
+    const verified =
+      typeof attestation.getAuthenticatorData === 'function'
+        ? userVerified(attestation.getAuthenticatorData())
+        : await this.assert(id, signal);
+    if (!verified) return false;
+    if (!(await this.remember(id))) throw new Error('the credential id could not be stored');
+    return true;
+  }
+
+  private async assert(id: Uint8Array<ArrayBuffer>, signal?: AbortSignal): Promise<boolean> {
+    const credential = (await navigator.credentials.get({
+      publicKey: {
+        challenge: randomChallenge(),
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+      },
+      ...(signal ? { signal } : {}),
+    })) as PublicKeyCredential | null;
+    if (credential === null) return false;
+    return userVerified((credential.response as AuthenticatorAssertionResponse).authenticatorData);
+  }
+
+  private remember(id: Uint8Array): Promise<boolean> {
+    return this.store.setString(CREDENTIAL_ID_KEY, encodeBase64(id));
   }
 
   private async rememberedId(): Promise<Uint8Array<ArrayBuffer> | null> {
@@ -107,7 +143,14 @@ export class WebAuthnAuthenticator implements Authenticator {
 
   /** Answers the new credential's id, or null when the user declined to make one. */
   private async createCredential(signal?: AbortSignal): Promise<Uint8Array<ArrayBuffer> | null> {
-    const credential = (await navigator.credentials.create({
+    const credential = (await navigator.credentials.create(
+      this.creationOptions(signal),
+    )) as PublicKeyCredential | null;
+    return credential === null ? null : new Uint8Array(credential.rawId);
+  }
+
+  private creationOptions(signal?: AbortSignal): CredentialCreationOptions {
+    return {
       publicKey: {
         rp: { name: 'Quorin' },
         user: {
@@ -129,14 +172,7 @@ export class WebAuthnAuthenticator implements Authenticator {
         timeout: TIMEOUT_MS,
       },
       ...(signal ? { signal } : {}),
-    })) as PublicKeyCredential | null;
-    if (credential === null) return null;
-    const id = new Uint8Array(credential.rawId);
-    if (!(await this.store.setString(CREDENTIAL_ID_KEY, encodeBase64(id)))) {
-      // Without the id no later check could find the credential: better no credential than a lost one.
-      throw new Error('the credential id could not be stored');
-    }
-    return id;
+    };
   }
 }
 
