@@ -9,6 +9,7 @@ import { usePlatform } from './platform/context';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
 import { argb } from './ui/color';
 import { Icon } from './ui/icon';
+import { IconButton } from './ui/icon_button';
 import { isOutsideControls } from './ui/keyboard';
 import { icons } from './ui/icons';
 import { useLongPress } from './ui/long_press';
@@ -97,14 +98,13 @@ export function MainMenuPage() {
             onInput={(event) => state._onSearchChanged((event.target as HTMLInputElement).value)}
           />
           {query !== '' && (
-            <button
-              type="button"
-              class="q-icon-button q-search-clear"
-              aria-label={l10n.translate('search_clear')}
+            <IconButton
+              class="q-search-clear"
+              svg={icons.clear}
+              color="#9E9E9E"
+              label={l10n.translate('search_clear')}
               onClick={() => state._clearSearch()}
-            >
-              <Icon svg={icons.clear} color="#9E9E9E" />
-            </button>
+            />
           )}
         </div>
       </header>

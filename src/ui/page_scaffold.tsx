@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLocalizations } from '../l10n/app_localizations';
 import { useNavigator } from '../navigator';
-import { Icon } from './icon';
 import { icons } from './icons';
+import { IconButton } from './icon_button';
 
 interface PageScaffoldProps {
   title: ComponentChildren;
@@ -19,14 +19,11 @@ export function PageScaffold({ title, actions, children, background }: PageScaff
   return (
     <div class="q-page" style={background ? { background } : undefined}>
       <header class="q-page-bar">
-        <button
-          type="button"
-          class="q-icon-button"
-          aria-label={l10n.translate('nav_back')}
+        <IconButton
+          svg={icons.arrow_back}
+          label={l10n.translate('nav_back')}
           onClick={() => navigator.pop()}
-        >
-          <Icon svg={icons.arrow_back} />
-        </button>
+        />
         <h1 class="q-page-title">{title}</h1>
         <div class="q-page-actions">{actions}</div>
       </header>

@@ -16,6 +16,7 @@ import type { TranslationKey } from '../../l10n/translation_key';
 import { usePlatform } from '../../platform/context';
 import { Dialog } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
+import { IconButton } from '../../ui/icon_button';
 import { useNotices } from '../../ui/notice';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
@@ -237,30 +238,30 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
                     ********
                   </span>
                 </div>
-                <button
-                  type="button"
-                  class="q-icon-button pwd-item-button"
-                  aria-label={l10n.translate('pass_copy_btn')}
+                <IconButton
+                  class="pwd-item-button"
+                  svg={contentCopySvg}
+                  size={20}
+                  color="#9E9E9E"
+                  label={l10n.translate('pass_copy_btn')}
                   onClick={() => void state._copyItem(folder, index)}
-                >
-                  <Icon svg={contentCopySvg} size={20} color="#9E9E9E" />
-                </button>
-                <button
-                  type="button"
-                  class="q-icon-button pwd-item-button"
-                  aria-label={l10n.translate('pass_view_label')}
+                />
+                <IconButton
+                  class="pwd-item-button"
+                  svg={visibilitySvg}
+                  size={20}
+                  color="#9E9E9E"
+                  label={l10n.translate('pass_view_label')}
                   onClick={() => state._showItem(folder, index)}
-                >
-                  <Icon svg={visibilitySvg} size={20} color="#9E9E9E" />
-                </button>
-                <button
-                  type="button"
-                  class="q-icon-button pwd-item-button"
-                  aria-label={l10n.translate('pass_delete_label')}
+                />
+                <IconButton
+                  class="pwd-item-button"
+                  svg={deleteSvg}
+                  size={20}
+                  color="#FF5252"
+                  label={l10n.translate('pass_delete_label')}
                   onClick={() => void state._deleteItem(folder, index)}
-                >
-                  <Icon svg={deleteSvg} size={20} color="#FF5252" />
-                </button>
+                />
               </li>
             ))}
           </ul>
@@ -331,14 +332,13 @@ function SaveDialogView({ state }: { state: PasswordGeneratorPageState }) {
                   state._onSaveDialogChanged((d) => (d.newFolderName = name));
                 }}
               />
-              <button
-                type="button"
-                class="q-icon-button pwd-new-folder-close"
-                aria-label={l10n.translate('close')}
+              <IconButton
+                class="pwd-new-folder-close"
+                svg={closeSvg}
+                color="#F44336"
+                label={l10n.translate('close')}
                 onClick={() => state._onSaveDialogChanged((d) => (d.newFolderMode = false))}
-              >
-                <Icon svg={closeSvg} color="#F44336" />
-              </button>
+              />
             </div>
           ) : (
             <select

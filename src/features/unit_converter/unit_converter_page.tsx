@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { usePlatform } from '../../platform/context';
 import { Icon } from '../../ui/icon';
+import { IconButton } from '../../ui/icon_button';
 import { isOutsideControls } from '../../ui/keyboard';
 import { useNotices } from '../../ui/notice';
 import { PageScaffold } from '../../ui/page_scaffold';
@@ -94,14 +95,12 @@ function RateAction({ state }: { state: UnitConverterPageState }) {
     );
   }
   return (
-    <button
-      type="button"
-      class="q-icon-button"
-      aria-label={l10n.translate('conv_refresh')}
+    <IconButton
+      svg={refreshSvg}
+      color="#FFFFFF"
+      label={l10n.translate('conv_refresh')}
       onClick={() => void state._fetchExchangeRates()}
-    >
-      <Icon svg={refreshSvg} color="#FFFFFF" />
-    </button>
+    />
   );
 }
 
