@@ -19,7 +19,8 @@ registerRoute(
   new CacheFirst({ cacheName: 'quorin-runtime' }),
 );
 
-void self.skipWaiting();
+// The first install takes over the page at once. A later version waits until every window of the app
+// has closed, so a page already open never asks its old cache for files that are gone.
 clientsClaim();
 
 // Push messages that arrive while no page is in front. Showing the notification is left to the
