@@ -16,6 +16,7 @@ import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
 import { acceptedMorseInput, FlashlightPageState, type FlashMode } from './flashlight_page_state';
 import './flashlight.css';
+import { isOutsideControls } from '../../ui/keyboard';
 
 export { FlashlightPageState };
 
@@ -54,8 +55,7 @@ export function FlashlightPage() {
     <div
       class="fls-page"
       onPointerDown={(event) => {
-        // A tap outside the controls puts the keyboard away.
-        if (!(event.target as Element).closest('input, button')) inputRef.current?.blur();
+        if (isOutsideControls(event)) inputRef.current?.blur();
       }}
     >
       <PageScaffold title={l10n.translate('flash_title')} background="#000000">

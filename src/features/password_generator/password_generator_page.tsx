@@ -17,6 +17,7 @@ import { usePlatform } from '../../platform/context';
 import { Dialog } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { IconButton } from '../../ui/icon_button';
+import { isOutsideControls } from '../../ui/keyboard';
 import { useNotices } from '../../ui/notice';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
@@ -53,10 +54,8 @@ export function PasswordGeneratorPage() {
     <div
       class="pwd-page"
       onPointerDown={(event) => {
-        // A tap that no control takes puts the keyboard away.
-        const target = event.target as Element;
-        if (!target.closest('input, select, button, a, label, summary, .pwd-selectable')) {
-          (target.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+        if (isOutsideControls(event)) {
+          ((event.target as Element).ownerDocument.activeElement as HTMLElement | null)?.blur?.();
         }
       }}
     >
@@ -94,7 +93,7 @@ function _buildGeneratorTab(l10n: AppLocalizations, state: PasswordGeneratorPage
     <div class="pwd-gen">
       <div class="pwd-card" style={{ borderColor: strengthCss(strength, 0.5) }}>
         {/* Selectable so the system's own menu can copy it; never announced aloud. */}
-        <div class="pwd-password pwd-selectable" data-testid="pwd-password">
+        <div class="pwd-password pwd-selectable" data-selectable data-testid="pwd-password">
           {state.password}
         </div>
         <div
@@ -373,7 +372,11 @@ function ItemViewDialog({ state }: { state: PasswordGeneratorPageState }) {
   const item = viewed && state._item(viewed.folder, viewed.index);
   return (
     <Dialog open={item !== null && item !== undefined} onDismiss={() => state._closeItemView()}>
-      {item && <div class="pwd-view pwd-selectable">{item.pass}</div>}
+      {item && (
+        <div class="pwd-view pwd-selectable" data-selectable>
+          {item.pass}
+        </div>
+      )}
     </Dialog>
   );
 }
