@@ -140,6 +140,8 @@ export interface ToolEntry {
   iconName: IconName;
   icon: string;
   color: number;
+  /** The name's text key, for frames drawn in a later language (the page's error view). */
+  nameKey: TranslationKey;
   pageName: string;
   page: PageLoader;
 }
@@ -171,6 +173,7 @@ export function buildCategories(l10n: AppLocalizations): CategoryEntry[] {
       iconName: row.icon,
       icon: icons[row.icon],
       color: row.color,
+      nameKey: row.nameKey,
       pageName: row.pageName,
       page: row.page,
     })),

@@ -5,7 +5,6 @@ import { useLocalizations } from './l10n/app_localizations';
 import { canonicalLanguageCode, LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
 import { useNavigator } from './navigator';
-import { usePlatform } from './platform/context';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
 import { argb } from './ui/color';
 import { Icon } from './ui/icon';
@@ -13,7 +12,6 @@ import { IconButton } from './ui/icon_button';
 import { isOutsideControls } from './ui/keyboard';
 import { icons } from './ui/icons';
 import { useLongPress } from './ui/long_press';
-import { useNotices } from './ui/notice';
 import { usePageState } from './ui/use_page_state';
 import './main_menu_page.css';
 
@@ -25,24 +23,11 @@ const EDGE_SWIPE_OPEN_PX = 48;
 /** The home screen. */
 export function MainMenuPage() {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
   const searchRef = useRef<HTMLInputElement>(null);
-  const platform = usePlatform();
   const navigator = useNavigator();
-  const notices = useNotices();
   const state = usePageState(
-    () =>
-      new MainMenuPageState({
-        platform,
-        navigator,
-        notices,
-        localizations: () => l10nRef.current,
-        unfocus: () => searchRef.current?.blur(),
-      }),
+    (deps) => new MainMenuPageState({ ...deps, navigator, unfocus: () => searchRef.current?.blur() }),
   );
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
 
   const swipeRef = useRef<{ x: number; y: number } | null>(null);
   const query = state._searchQuery;

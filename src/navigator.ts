@@ -3,6 +3,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { errorText, type DebugLog } from './platform/debug_log';
 import type { Analytics } from './platform/firebase';
+import type { TranslationKey } from './l10n/translation_key';
 import type { HistoryHost } from './platform/history';
 
 /** A tool page: created with no arguments, it owns all its state. */
@@ -13,6 +14,8 @@ export type PageLoader = () => Promise<PageComponent>;
 export interface Route {
   readonly key: string;
   readonly id: string;
+  /** The page's name, for the frame's own views (loading, error). */
+  readonly titleKey?: TranslationKey;
   status: 'loading' | 'ready' | 'error';
   component: PageComponent | null;
 }
@@ -58,9 +61,14 @@ export class AppNavigator {
   }
 
   /** Shows a page above everything; `onClosed` runs once when it goes, however it goes. */
-  push(id: string, load: PageLoader, onClosed: () => void = () => undefined): string {
+  push(
+    id: string,
+    load: PageLoader,
+    onClosed: () => void = () => undefined,
+    titleKey?: TranslationKey,
+  ): string {
     const key = `${id}#${++this.seq}`;
-    const route: OpenRoute = { key, id, status: 'loading', component: null, load, onClosed };
+    const route: OpenRoute = { key, id, titleKey, status: 'loading', component: null, load, onClosed };
     this.stack = [...this.stack, route];
     this.history.push(key);
     this.analytics.logScreenView(id);

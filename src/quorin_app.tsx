@@ -7,7 +7,9 @@ import { PlatformContext } from './platform/context';
 import type { Platform } from './platform/platform';
 import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
+import { PageBoundary, reportUncaught } from './ui/page_boundary';
 import { PageScaffold } from './ui/page_scaffold';
+import type { DebugLog } from './platform/debug_log';
 import { useRedraw } from './ui/use_redraw';
 
 export const APP_TITLE = 'Quorin';
@@ -29,6 +31,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   useEffect(() => {
     const offApp = appState.subscribe(redraw);
     const offNav = navigator.subscribe(redraw);
+    const offErrors = platform.systemUi.onUncaughtError((error) => reportUncaught(error, platform.log));
     navigator.start();
     appState.start();
     // From here on the screen answers input (the first frame may have been painted from plain HTML).
@@ -36,9 +39,10 @@ export function QuorinApp({ platform }: QuorinAppProps) {
     return () => {
       offApp();
       offNav();
+      offErrors();
       navigator.stop();
     };
-  }, [appState, navigator, redraw]);
+  }, [appState, navigator, redraw, platform]);
 
   const locale = appState.locale;
   const l10n = useMemo(() => delegate.load(locale), [locale]);
@@ -64,7 +68,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
               </div>
               {routes.map((route, index) => (
                 <div key={route.key} class="q-route" inert={index < routes.length - 1}>
-                  <RouteView route={route} navigator={navigator} />
+                  <RouteView route={route} navigator={navigator} log={platform.log} />
                 </div>
               ))}
               <NoticeHost controller={notices} />
@@ -76,14 +80,18 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   );
 }
 
-function RouteView({ route, navigator }: { route: Route; navigator: AppNavigator }) {
+function RouteView({ route, navigator, log }: { route: Route; navigator: AppNavigator; log: DebugLog }) {
   const l10n = useLocalizations();
   if (route.status === 'ready' && route.component) {
     const Page = route.component;
-    return <Page />;
+    return (
+      <PageBoundary id={route.id} titleKey={route.titleKey} log={log}>
+        <Page />
+      </PageBoundary>
+    );
   }
   return (
-    <PageScaffold title="">
+    <PageScaffold title={route.titleKey ? l10n.translate(route.titleKey) : ''}>
       {route.status === 'loading' ? (
         <div
           class="q-center"

@@ -712,4 +712,5 @@ export type TranslationKey =
   | 'nav_load_error'
   | 'nav_retry'
   | 'nav_coming_soon'
+  | 'nav_page_error'
   | 'search_clear';

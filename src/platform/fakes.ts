@@ -3,6 +3,7 @@
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAuthenticator } from './authenticator';
+import { FakeClock } from './clock';
 import { FakeClipboard } from './clipboard';
 import type { DebugLog } from './debug_log';
 import type { Analytics, PushMessaging } from './firebase';
@@ -82,6 +83,15 @@ export class FakeSystemUi implements SystemUi {
   get listenerCount(): number {
     return this.listeners.size;
   }
+  private readonly errorListeners = new Set<(error: unknown) => void>();
+  onUncaughtError(listener: (error: unknown) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+  /** As the browser reports an error nobody caught. */
+  emitUncaught(error: unknown): void {
+    for (const l of [...this.errorListeners]) l(error);
+  }
 }
 
 /** A session history held in memory; `userBack()` is the browser's back button. */
@@ -157,6 +167,7 @@ export class FakeTimeZones implements TimeZones {
 
 export interface FakePlatform extends Platform {
   readonly log: FakeDebugLog;
+  readonly clock: FakeClock;
   readonly storage: MemoryStorage;
   readonly http: FakeHttpClient;
   readonly haptics: FakeHaptics;
@@ -174,12 +185,15 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
 }
 
-export function createFakePlatform(overrides: { settings?: Partial<Settings> } = {}): FakePlatform {
+export function createFakePlatform(
+  overrides: { settings?: Partial<Settings>; clockStart?: Date } = {},
+): FakePlatform {
   const log = new FakeDebugLog();
   const storage = new MemoryStorage();
   const firebase = new FakeFirebase();
   return {
     log,
+    clock: new FakeClock(overrides.clockStart?.getTime()),
     storage,
     store: new StorageKeyValueStore(() => storage, log),
     http: new FakeHttpClient(),

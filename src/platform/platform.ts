@@ -2,6 +2,7 @@ import { settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
 import type { Authenticator } from './authenticator';
 import type { TextClipboard } from './clipboard';
+import { WebClock, type Clock } from './clock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
@@ -27,6 +28,7 @@ import type { WakeLock } from './wake_lock';
 /** Every platform service a page may use. Pages get it from the platform context; tests build a fake. */
 export interface Platform {
   readonly log: DebugLog;
+  readonly clock: Clock;
   readonly store: KeyValueStore;
   readonly http: HttpClient;
   readonly haptics: Haptics;
@@ -56,6 +58,7 @@ export function createWebPlatform(): Platform {
   // Services only tools use are fetched with their first call (see lazyService).
   return {
     log,
+    clock: new WebClock(),
     store,
     http: lazyService<HttpClient>(
       'http',

@@ -12,6 +12,8 @@ export interface SystemUi {
   exitImmersive(): void;
   /** Subscribe to lifecycle changes; returns the unsubscribe function. */
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  /** Errors nobody caught: thrown by a handler or a timer, or a promise rejected with no handler. */
+  onUncaughtError(listener: (error: unknown) => void): () => void;
 }
 
 export class WebSystemUi implements SystemUi {
@@ -96,6 +98,20 @@ export class WebSystemUi implements SystemUi {
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
+    };
+  }
+
+  onUncaughtError(listener: (error: unknown) => void): () => void {
+    const onError = (event: Event): void => {
+      // A failed image or script load is an 'error' event too, but not an ErrorEvent.
+      if (event instanceof ErrorEvent) listener(event.error ?? event.message);
+    };
+    const onRejection = (event: PromiseRejectionEvent): void => listener(event.reason);
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
     };
   }
 }

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ValueChannel } from './value_channel';
 
 export interface Size {
   width: number;
@@ -81,4 +82,24 @@ export function CustomPaint({ painter, width, height, label, class: className }:
       aria-hidden={label ? undefined : true}
     />
   );
+}
+
+interface ChannelPaintProps<T> extends Omit<CustomPaintProps, 'painter'> {
+  channel: ValueChannel<T>;
+  /** The drawing of one value; it repaints when `shouldRepaint` says the new one differs. */
+  painter: (value: T) => Painter;
+}
+
+/**
+ * A drawing fed by a fast value stream: it redraws itself at most once a frame, from the latest
+ * value, without redrawing the page around it.
+ */
+export function ChannelPaint<T>({ channel, painter, ...rest }: ChannelPaintProps<T>) {
+  const [value, setValue] = useState<{ v: T }>(() => ({ v: channel.value }));
+  useEffect(() => {
+    setValue({ v: channel.value });
+    return channel.listenPerFrame((v) => setValue({ v }));
+  }, [channel]);
+  const current = useMemo(() => painter(value.v), [painter, value]);
+  return <CustomPaint painter={current} {...rest} />;
 }

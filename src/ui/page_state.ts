@@ -1,3 +1,5 @@
+import { ListenerSet } from '../platform/listener_set';
+
 /**
  * The lifecycle every page state shares. A page opens once and closes once; after close, `setState`
  * and every owned timer, subscription and request are dead, so a late answer changes nothing.
@@ -7,11 +9,14 @@ export type Unsubscribe = () => void;
 export abstract class PageState {
   private opened = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private pausedNow = false;
+  private changes = 0;
+  private readonly listeners = new ListenerSet();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly disposers = new Set<Unsubscribe>();
   private readonly abort = new AbortController();
+  private failure: ((error: unknown) => void) | null = null;
 
   /** True between open and close: the page is shown and may change. */
   get mounted(): boolean {
@@ -52,8 +57,57 @@ export abstract class PageState {
     }
   }
 
+  /**
+   * Where an error thrown by one of the page's own timers or subscriptions goes (the page frame's
+   * error view); without one it is thrown on, to the browser.
+   */
+  onFailure(handler: (error: unknown) => void): void {
+    this.failure = handler;
+  }
+
+  /** Runs a callback of the page's own, handing what it throws to the page frame. */
+  protected guard(callback: () => void): void {
+    if (!this.failure) {
+      callback();
+      return;
+    }
+    try {
+      callback();
+    } catch (error) {
+      this.failure(error);
+    }
+  }
+
+  /** True while the app is hidden (between `pause` and `resume`). */
+  get paused(): boolean {
+    return this.pausedNow;
+  }
+
+  /** Counts `setState` calls, so a view bound late can tell it missed one. */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  /** The app went to the background: the binding calls this once per hiding, while the page is open. */
+  pause(): void {
+    if (!this.mounted || this.pausedNow) return;
+    this.pausedNow = true;
+    this.onPause();
+  }
+
+  /** The app is shown again after `pause`. */
+  resume(): void {
+    if (!this.mounted || !this.pausedNow) return;
+    this.pausedNow = false;
+    this.onResume();
+  }
+
   /** Start subscriptions and timers here. */
   protected onOpen(): void {}
+  /** Release the camera, microphone, sound or wake lock that only a shown app may hold. */
+  protected onPause(): void {}
+  /** Take back what `onPause` released, if the page still wants it. */
+  protected onResume(): void {}
   /** Release what the helpers below do not own. Runs once, before the owned resources go. */
   protected onClose(): void {}
 
@@ -61,14 +115,15 @@ export abstract class PageState {
   protected setState(change?: () => void): void {
     if (this.closed) return;
     change?.();
-    for (const l of [...this.listeners]) l();
+    this.changes += 1;
+    this.listeners.emit();
   }
 
   /** Run `callback` once after `ms`, unless the page closes first. */
   protected startTimer(ms: number, callback: () => void): ReturnType<typeof setTimeout> {
     const handle = setTimeout(() => {
       this.timers.delete(handle);
-      if (!this.closed) callback();
+      if (!this.closed) this.guard(callback);
     }, ms);
     this.timers.add(handle);
     return handle;
@@ -77,7 +132,7 @@ export abstract class PageState {
   /** Run `callback` every `ms` until cancelled or the page closes. */
   protected startPeriodic(ms: number, callback: () => void): ReturnType<typeof setInterval> {
     const handle = setInterval(() => {
-      if (!this.closed) callback();
+      if (!this.closed) this.guard(callback);
     }, ms);
     this.intervals.add(handle);
     return handle;
@@ -106,8 +161,7 @@ export abstract class PageState {
   /** The view's redraw hook. */
   subscribe(listener: () => void): Unsubscribe {
     if (this.closed) return () => undefined;
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** For tests: timers and subscriptions still alive. */

@@ -1,21 +1,56 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLocalizations, type AppLocalizations } from '../l10n/app_localizations';
+import { usePlatform } from '../platform/context';
+import type { Platform } from '../platform/platform';
+import { useNotices, type NoticeController } from './notice';
+import { PageScopeContext } from './page_scope';
 import type { PageState } from './page_state';
 import { useRedraw } from './use_redraw';
 
+/** What every page state is given: the same three things for every page. */
+export interface PageDeps {
+  platform: Platform;
+  notices: NoticeController;
+  /** The texts of the moment: a notice made later comes in the language shown then. */
+  localizations: () => AppLocalizations;
+}
+
 /**
- * Binds a page state to its view: created once, opened on mount, closed on unmount, and the view
- * redraws on every `setState`.
+ * Binds a page state to its view. The state is created and opened on the first drawing, so the first
+ * frame already shows the opened state; it is closed when the view goes. While it is open, the app
+ * going to the background pauses it and coming back resumes it.
  */
-export function usePageState<S extends PageState>(create: () => S): S {
-  const [state] = useState(create);
+export function usePageState<S extends PageState>(create: (deps: PageDeps) => S): S {
+  const platform = usePlatform();
+  const notices = useNotices();
+  const l10n = useLocalizations();
+  const l10nRef = useRef(l10n);
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+  }, [l10n]);
+  const scope = useContext(PageScopeContext);
+  const [state] = useState(() => {
+    const created = create({ platform, notices, localizations: () => l10nRef.current });
+    scope?.adopt(created);
+    created.open();
+    return created;
+  });
+  const drawnChanges = state.changeCount;
   const redraw = useRedraw();
-  useEffect(() => {
+  useLayoutEffect(() => {
     const unsubscribe = state.subscribe(redraw);
-    state.open();
+    const offLifecycle = platform.systemUi.onLifecycle((phase) => {
+      if (phase === 'paused') state.pause();
+      else if (phase === 'resumed') state.resume();
+    });
+    // A change made between the first drawing and this subscription must still reach the screen.
+    if (state.changeCount !== drawnChanges) redraw();
     return () => {
+      offLifecycle();
       unsubscribe();
       state.close();
     };
-  }, [state, redraw]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- bound once, for the life of the view
+  }, [state, redraw, platform]);
   return state;
 }

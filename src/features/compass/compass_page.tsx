@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { usePlatform } from '../../platform/context';
 import { argb } from '../../ui/color';
 import { CustomPaint } from '../../ui/custom_paint';
 import { Icon } from '../../ui/icon';
@@ -25,12 +24,7 @@ const DIAL_MARGIN = 16;
 /** The compass with nearby places ("cmp"). */
 export function CompassPage() {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  const platform = usePlatform();
-  const state = usePageState(() => new CompassPageState({ platform, localizations: () => l10nRef.current }));
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const state = usePageState((deps) => new CompassPageState(deps));
 
   const category = state._selectedCategory;
   return (

@@ -296,7 +296,7 @@ export class CompassPageState extends PageState {
         this.setState(() => {
           this._errorMessage = `${this.translate('cp_net_unstable')} (${n}/${CYCLES})...`;
         });
-        await this.pause(RETRY_PAUSE_MS);
+        await this.wait(RETRY_PAUSE_MS);
       }
       for (const endpoint of this._endpoints) {
         if (!current()) return;
@@ -330,7 +330,7 @@ export class CompassPageState extends PageState {
     });
   }
 
-  private pause(ms: number): Promise<void> {
+  private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       this.startTimer(ms, resolve);
     });

@@ -10,7 +10,6 @@ import type { RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
-import { usePlatform } from '../../platform/context';
 import { Icon } from '../../ui/icon';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
@@ -30,10 +29,9 @@ const MODES: readonly { label: TranslationKey; icon: string }[] = [
 /** The flashlight ("fls"): steady light, strobe, SOS and Morse on the camera's torch. */
 export function FlashlightPage() {
   const l10n = useLocalizations();
-  const platform = usePlatform();
   const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState(
-    () => new FlashlightPageState({ platform, dismissKeyboard: () => inputRef.current?.blur() }),
+    (deps) => new FlashlightPageState({ ...deps, dismissKeyboard: () => inputRef.current?.blur() }),
   );
 
   if (!state._torchAvailable) {

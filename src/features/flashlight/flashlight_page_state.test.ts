@@ -322,17 +322,16 @@ describe('stopping', () => {
   it.each([{ mode: 0 as FlashMode, start: async (s: FlashlightPageState) => s._selectMode(0) }, ...RUNNING])(
     'going to the background in mode $mode puts the torch out and closes the camera; back, it stays idle',
     async ({ mode, start }) => {
-      const { state, torch, platform } = await openPage();
+      const { state, torch } = await openPage();
       await start(state);
       await vi.advanceTimersByTimeAsync(0);
       expect(torch.lit).toBe(true);
 
-      platform.systemUi.emit('inactive');
-      platform.systemUi.emit('paused');
+      state.pause();
       await vi.advanceTimersByTimeAsync(0);
       expect([torch.lit, torch.released, state._torchOn, state._mode]).toEqual([false, true, false, mode]);
 
-      platform.systemUi.emit('resumed');
+      state.resume();
       const commands = torch.commands.length;
       await vi.advanceTimersByTimeAsync(10_000);
       expect(torch.commands.length).toBe(commands);

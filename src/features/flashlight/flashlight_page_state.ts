@@ -141,14 +141,13 @@ export class FlashlightPageState extends PageState {
   }
 
   protected override onOpen(): void {
-    this.own(
-      this.platform.systemUi.onLifecycle((state) => {
-        if (state !== 'paused') return;
-        this._turnOff();
-        this.releaseCamera();
-      }),
-    );
     this._checkTorchAvailability();
+  }
+
+  /** A hidden app keeps no light on and no camera open. */
+  protected override onPause(): void {
+    this._turnOff();
+    this.releaseCamera();
   }
 
   protected override onClose(): void {

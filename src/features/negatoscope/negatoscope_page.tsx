@@ -4,13 +4,11 @@ import brightnessLowSvg from '@material-design-icons/svg/filled/brightness_low.s
 import colorLensSvg from '@material-design-icons/svg/filled/color_lens.svg?raw';
 import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import lockOpenSvg from '@material-design-icons/svg/filled/lock_open.svg?raw';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useLocalizations } from '../../l10n/app_localizations';
 import { useNavigator } from '../../navigator';
-import { usePlatform } from '../../platform/context';
 import { argb } from '../../ui/color';
 import { Icon } from '../../ui/icon';
-import { useNotices } from '../../ui/notice';
 import { usePageState } from '../../ui/use_page_state';
 import { MAX_BRIGHTNESS, MIN_BRIGHTNESS, NegatoscopePageState } from './negatoscope_page_state';
 import './negatoscope.css';
@@ -23,16 +21,8 @@ const TAP_SLOP_PX = 18;
 /** The light screen ("neg"): the display as a light panel for films, reading or the night. */
 export function NegatoscopePage() {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  const platform = usePlatform();
-  const notices = useNotices();
   const navigator = useNavigator();
-  const state = usePageState(
-    () => new NegatoscopePageState({ platform, notices, localizations: () => l10nRef.current }),
-  );
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const state = usePageState((deps) => new NegatoscopePageState(deps));
   const downRef = useRef<{ x: number; y: number } | null>(null);
 
   const light = argb(state._currentColor.color);

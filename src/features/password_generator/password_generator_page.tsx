@@ -10,15 +10,12 @@ import passwordSvg from '@material-design-icons/svg/filled/password.svg?raw';
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
 import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
-import { useEffect, useRef } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
-import { usePlatform } from '../../platform/context';
 import { Dialog } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { IconButton } from '../../ui/icon_button';
 import { isOutsideControls } from '../../ui/keyboard';
-import { useNotices } from '../../ui/notice';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
 import {
@@ -35,15 +32,7 @@ export { PasswordGeneratorPageState };
 /** The password generator and the secure vault ("pwd"), as two tabs of one page. */
 export function PasswordGeneratorPage() {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  const platform = usePlatform();
-  const notices = useNotices();
-  const state = usePageState(
-    () => new PasswordGeneratorPageState({ platform, notices, localizations: () => l10nRef.current }),
-  );
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const state = usePageState((deps) => new PasswordGeneratorPageState(deps));
 
   const tab = state._tabController?.index ?? GENERATOR_TAB;
   const tabs: { index: number; key: TranslationKey; icon: string }[] = [

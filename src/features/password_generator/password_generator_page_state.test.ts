@@ -28,14 +28,9 @@ const NOW_TEXT = '2025-01-10T09:05:00.250';
 const en = new AppLocalizations('en');
 
 function setUp() {
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ clockStart: NOW });
   const notices = new NoticeController();
-  const state = new PasswordGeneratorPageState({
-    platform,
-    notices,
-    localizations: () => en,
-    now: () => NOW,
-  });
+  const state = new PasswordGeneratorPageState({ platform, notices, localizations: () => en });
   return { platform, notices, state };
 }
 

@@ -64,7 +64,6 @@ export interface PasswordGeneratorDeps {
   notices: NoticeController;
   /** The texts of the moment, so notices come in the language shown. */
   localizations: () => AppLocalizations;
-  now?: () => Date;
 }
 
 /**
@@ -109,14 +108,12 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   private readonly platform: Platform;
   private readonly notices: NoticeController;
   private readonly localizations: () => AppLocalizations;
-  private readonly now: () => Date;
 
   constructor(deps: PasswordGeneratorDeps) {
     super();
     this.platform = deps.platform;
     this.notices = deps.notices;
     this.localizations = deps.localizations;
-    this.now = deps.now ?? (() => new Date());
   }
 
   protected override onOpen(): void {
@@ -375,7 +372,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   /** Appends an item to its folder (made if new) and saves; a notice says how the save went. */
   async _addItemToVault(name: string, folder: string, password: string): Promise<boolean> {
     await this._vaultLoaded;
-    const item = new VaultItem(name, password, formatVaultDate(this.now()));
+    const item = new VaultItem(name, password, formatVaultDate(this.platform.clock.date()));
     const items = this._vault.get(folder);
     if (items) items.push(item);
     else this._vault.set(folder, [item]);

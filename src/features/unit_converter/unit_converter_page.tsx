@@ -2,13 +2,11 @@ import keyboardArrowDownSvg from '@material-design-icons/svg/filled/keyboard_arr
 import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
 import swapVertSvg from '@material-design-icons/svg/filled/swap_vert.svg?raw';
 import type { RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { usePlatform } from '../../platform/context';
 import { Icon } from '../../ui/icon';
 import { IconButton } from '../../ui/icon_button';
 import { isOutsideControls } from '../../ui/keyboard';
-import { useNotices } from '../../ui/notice';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
 import { UnitConverterPageState } from './unit_converter_page_state';
@@ -20,16 +18,8 @@ export { UnitConverterPageState };
 /** The unit and currency converter ("cnv"). */
 export function UnitConverterPage() {
   const l10n = useLocalizations();
-  const l10nRef = useRef(l10n);
-  const platform = usePlatform();
-  const notices = useNotices();
   const inputRef = useRef<HTMLInputElement>(null);
-  const state = usePageState(
-    () => new UnitConverterPageState({ platform, notices, localizations: () => l10nRef.current }),
-  );
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const state = usePageState((deps) => new UnitConverterPageState(deps));
 
   const isCurrency = state._currentCategory === 'conv_cat_currency';
   return (

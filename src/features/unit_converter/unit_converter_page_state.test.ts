@@ -25,9 +25,9 @@ interface Opened {
   notices: NoticeController;
 }
 
-function openConverter(): Opened {
+function openConverter(clockStart = new Date(2025, 0, 10, 9, 5)): Opened {
   // A trailing slash in the setting must not double the path's.
-  const platform = createFakePlatform({ settings: { exchangeRateBase: 'https://rates.test/' } });
+  const platform = createFakePlatform({ settings: { exchangeRateBase: 'https://rates.test/' }, clockStart });
   const notices = new NoticeController();
   const state = new UnitConverterPageState({
     platform,
@@ -273,8 +273,8 @@ describe('exchange rates', () => {
     rates: { USD: 1.1, BRL: 6.0, GBP: 0.84, XYZ: 'x' },
   };
 
-  async function openCurrency(answer: FakeHttpAnswer): Promise<Opened> {
-    const opened = openConverter();
+  async function openCurrency(answer: FakeHttpAnswer, clockStart?: Date): Promise<Opened> {
+    const opened = openConverter(clockStart);
     opened.platform.http.answer(RATES_URL, answer);
     opened.state._onCategorySelected('conv_cat_currency');
     await vi.advanceTimersByTimeAsync(0);
@@ -306,8 +306,7 @@ describe('exchange rates', () => {
   });
 
   it('prints the hour without a leading zero and the minute on two digits', async () => {
-    vi.setSystemTime(new Date(2025, 0, 10, 14, 7));
-    const { state } = await openCurrency({ status: 200, json: fetched });
+    const { state } = await openCurrency({ status: 200, json: fetched }, new Date(2025, 0, 10, 14, 7));
     expect(state._rateInfo).toBe('Rate : 14:07');
   });
 

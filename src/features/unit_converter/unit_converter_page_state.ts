@@ -217,7 +217,7 @@ export class UnitConverterPageState extends PageState {
     this.setState(() => {
       const table = this._unitTable.get('conv_cat_currency');
       for (const [unit, rate] of rates) if (table?.has(unit)) table.set(unit, rate);
-      this._rateInfo = `${this.localizations().translate('conv_rate')} : ${hourMinute(new Date())}`;
+      this._rateInfo = `${this.localizations().translate('conv_rate')} : ${hourMinute(this.platform.clock.date())}`;
       this._resetUnits();
     });
   }

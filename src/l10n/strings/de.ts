@@ -718,5 +718,6 @@ export const de: Record<TranslationKey, string> = {
   nav_load_error: 'Dieses Tool konnte nicht geladen werden. Verbindung prüfen und erneut versuchen.',
   nav_retry: 'ERNEUT VERSUCHEN',
   nav_coming_soon: 'Dieses Tool ist bald verfügbar.',
+  nav_page_error: 'Bei diesem Tool ist ein Fehler aufgetreten. Geh zurück oder versuche es erneut.',
   search_clear: 'Suche löschen',
 };

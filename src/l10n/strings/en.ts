@@ -717,5 +717,6 @@ export const en: Record<TranslationKey, string> = {
   nav_load_error: 'This tool could not be loaded. Check your connection and try again.',
   nav_retry: 'RETRY',
   nav_coming_soon: 'This tool is coming soon.',
+  nav_page_error: 'This tool ran into a problem. Go back or try again.',
   search_clear: 'Clear search',
 };

@@ -719,5 +719,6 @@ export const es: Record<TranslationKey, string> = {
   nav_load_error: 'No se ha podido cargar esta herramienta. Comprueba tu conexión y vuelve a intentarlo.',
   nav_retry: 'REINTENTAR',
   nav_coming_soon: 'Esta herramienta llegará pronto.',
+  nav_page_error: 'Esta herramienta ha tenido un problema. Vuelve atrás o inténtalo de nuevo.',
   search_clear: 'Borrar búsqueda',
 };

@@ -718,5 +718,6 @@ export const fr: Record<TranslationKey, string> = {
   nav_load_error: 'Impossible de charger cet outil. Vérifiez votre connexion et réessayez.',
   nav_retry: 'RÉESSAYER',
   nav_coming_soon: 'Cet outil arrive bientôt.',
+  nav_page_error: 'Cet outil a rencontré une erreur. Revenez en arrière ou réessayez.',
   search_clear: 'Effacer la recherche',
 };

@@ -718,5 +718,6 @@ export const it: Record<TranslationKey, string> = {
   nav_load_error: 'Impossibile caricare questo strumento. Controlla la connessione e riprova.',
   nav_retry: 'RIPROVA',
   nav_coming_soon: 'Questo strumento arriverà presto.',
+  nav_page_error: 'Questo strumento ha avuto un problema. Torna indietro o riprova.',
   search_clear: 'Cancella ricerca',
 };

@@ -718,5 +718,6 @@ export const nl: Record<TranslationKey, string> = {
   nav_load_error: 'Deze tool kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   nav_retry: 'OPNIEUW PROBEREN',
   nav_coming_soon: 'Deze tool komt binnenkort.',
+  nav_page_error: 'Er ging iets mis in deze tool. Ga terug of probeer het opnieuw.',
   search_clear: 'Zoekopdracht wissen',
 };

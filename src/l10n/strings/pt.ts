@@ -718,5 +718,6 @@ export const pt: Record<TranslationKey, string> = {
   nav_load_error: 'Não foi possível carregar esta ferramenta. Verifique sua conexão e tente novamente.',
   nav_retry: 'TENTAR DE NOVO',
   nav_coming_soon: 'Esta ferramenta chega em breve.',
+  nav_page_error: 'Esta ferramenta encontrou um problema. Volte ou tente novamente.',
   search_clear: 'Limpar pesquisa',
 };

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { ValueChannel, type FrameScheduler } from './value_channel';
+
+/** Frames that come only when the test says. */
+function manualFrames(): { frames: FrameScheduler; tick: () => void; pending: () => number } {
+  let queue: (() => void)[] = [];
+  return {
+    frames: (callback) => {
+      queue.push(callback);
+      return () => (queue = queue.filter((c) => c !== callback));
+    },
+    tick: () => {
+      const run = queue;
+      queue = [];
+      for (const c of run) c();
+    },
+    pending: () => queue.length,
+  };
+}
+
+describe('ValueChannel', () => {
+  it('hears every value, but draws once per frame with the latest', () => {
+    const { frames, tick } = manualFrames();
+    const channel = new ValueChannel<number>(0, frames);
+    const heard: number[] = [];
+    const drawn: number[] = [];
+    channel.listen((v) => heard.push(v));
+    channel.listenPerFrame((v) => drawn.push(v));
+    for (let v = 1; v <= 50; v += 1) channel.set(v);
+    tick();
+    channel.set(51);
+    tick();
+    tick();
+    expect(heard).toHaveLength(51);
+    expect(drawn).toEqual([50, 51]);
+    expect(channel.value).toBe(51);
+  });
+
+  it('asks for no frame without a drawing, and drops the waiting one when the last drawing goes', () => {
+    const { frames, pending } = manualFrames();
+    const channel = new ValueChannel<string>('', frames);
+    channel.set('a');
+    expect(pending()).toBe(0);
+    const stop = channel.listenPerFrame(() => undefined);
+    channel.set('b');
+    expect(pending()).toBe(1);
+    stop();
+    expect(pending()).toBe(0);
+    expect(channel.listenerCount).toBe(0);
+  });
+});
