@@ -86,6 +86,13 @@ const tools = [
   'random_decider',
 ];
 
+// Icons come from the two registries in src/ui/ (icons.ts for the launcher, tool_icons.ts for tools),
+// so that each one is bundled once, with the code that draws it.
+const rawIconImport = {
+  regex: '\\.svg\\?raw$',
+  message: 'Take icons from src/ui/icons.ts (launcher) or src/ui/tool_icons.ts (tools only).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
   js.configs.recommended,
@@ -111,6 +118,11 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...deviceMembers],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/features/**', 'src/ui/icons.ts', 'src/ui/tool_icons.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [rawIconImport] }] },
+  },
   // A tool never imports another tool: each folder stands alone behind the catalogue.
   ...tools.map((tool) => ({
     files: [`src/features/${tool}/**/*.{ts,tsx}`],
@@ -119,6 +131,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            rawIconImport,
             {
               regex: `(^|/)features/(?!${tool}/)[^/]+/`,
               message: 'A tool never imports another tool; share code through src/ui/ or src/platform/.',

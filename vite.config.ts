@@ -11,6 +11,7 @@ interface ModuleInfo {
 let launcherModules: Set<string> | null = null;
 
 const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const TOOL_ICONS = fileURLToPath(new URL('./src/ui/tool_icons.ts', import.meta.url));
 
 /** The modules the entry imports statically, directly or not: what runs before the home screen. */
 function staticallyReachable(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
@@ -25,13 +26,22 @@ function staticallyReachable(getModuleInfo: (id: string) => ModuleInfo | null): 
   return seen;
 }
 
-/** A new build starts from a new module graph. */
+/**
+ * A new build starts from a new module graph. Tool icons stay out of the launcher: should anything
+ * the home screen imports reach the tool icon registry, every tool icon it re-exports would be put in
+ * the launcher's file, so the build stops.
+ */
 function resetLauncherChunk(): Plugin {
   return {
     name: 'quorin-launcher-chunk',
     apply: 'build',
     buildStart() {
       launcherModules = null;
+    },
+    generateBundle() {
+      if (staticallyReachable((id) => this.getModuleInfo(id)).has(TOOL_ICONS)) {
+        this.error('src/ui/tool_icons.ts is imported by the launcher; its icons belong in src/ui/icons.ts.');
+      }
     },
   };
 }

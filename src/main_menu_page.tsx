@@ -9,7 +9,7 @@ import { QuorinAppContext, setAppLocale } from './quorin_app_state';
 import { argb } from './ui/color';
 import { Icon } from './ui/icon';
 import { IconButton } from './ui/icon_button';
-import { isOutsideControls } from './ui/keyboard';
+import { dismissKeyboardOutsideControls } from './ui/keyboard';
 import { icons } from './ui/icons';
 import { useLongPress } from './ui/long_press';
 import { usePageState } from './ui/use_page_state';
@@ -36,7 +36,7 @@ export function MainMenuPage() {
     <div
       class="q-launcher"
       onPointerDown={(event) => {
-        if (isOutsideControls(event)) state.unfocus();
+        dismissKeyboardOutsideControls(event);
         swipeRef.current =
           event.clientX <= EDGE_SWIPE_START_PX ? { x: event.clientX, y: event.clientY } : null;
       }}
@@ -53,15 +53,13 @@ export function MainMenuPage() {
     >
       <header class="q-launcher-header">
         <div class="q-launcher-row">
-          <button
-            type="button"
-            class="q-icon-button"
-            aria-label={l10n.translate('settings_info')}
-            aria-expanded={state._drawerOpen}
+          <IconButton
+            svg={icons.menu}
+            color="#FFFFFF"
+            label={l10n.translate('settings_info')}
+            expanded={state._drawerOpen}
             onClick={() => state._openDrawer()}
-          >
-            <Icon svg={icons.menu} color="#FFFFFF" />
-          </button>
+          />
           <div class="q-launcher-heading">
             <h1 class="q-launcher-title">{l10n.translate('app_title')}</h1>
             <p class="q-launcher-subtitle">{l10n.translate('app_subtitle')}</p>

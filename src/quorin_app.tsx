@@ -9,6 +9,7 @@ import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_sta
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
 import { PageBoundary, reportUncaught } from './ui/page_boundary';
 import { PageScaffold } from './ui/page_scaffold';
+import { Spinner } from './ui/spinner';
 import type { DebugLog } from './platform/debug_log';
 import { useRedraw } from './ui/use_redraw';
 
@@ -93,13 +94,8 @@ function RouteView({ route, navigator, log }: { route: Route; navigator: AppNavi
   return (
     <PageScaffold title={route.titleKey ? l10n.translate(route.titleKey) : ''}>
       {route.status === 'loading' ? (
-        <div
-          class="q-center"
-          role="progressbar"
-          aria-label={l10n.translate('nav_loading')}
-          data-route-loading
-        >
-          <div class="q-spinner" />
+        <div class="q-center" data-route-loading>
+          <Spinner label={l10n.translate('nav_loading')} />
         </div>
       ) : (
         <div class="q-center q-load-error">

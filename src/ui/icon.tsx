@@ -1,5 +1,5 @@
 interface IconProps {
-  /** The raw SVG of a bundled Material icon (see `icons`, or a tool's own `?raw` import). */
+  /** The raw SVG of a bundled Material icon, from `icons` (icons.ts) or `toolIcons` (tool_icons.ts). */
   svg: string;
   size?: number;
   color?: string;

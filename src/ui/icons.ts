@@ -1,5 +1,7 @@
-// The launcher's icons, bundled from the Material Design icon set (nothing is fetched at run time).
-// A tool imports the extra icons it needs itself, so they load with the tool, not with the launcher.
+// The launcher's icons (the catalogue's and the home screen's), by Material name, bundled from the
+// Material Design icon set (nothing is fetched at run time). They load with the home screen, so a tool
+// takes any of these from here; an icon only tools use goes in tool_icons.ts instead, so that it loads
+// with those tools and never with the launcher.
 
 import handymanOutlinedSvg from '@material-design-icons/svg/outlined/handyman.svg?raw';
 import calculateOutlinedSvg from '@material-design-icons/svg/outlined/calculate.svg?raw';

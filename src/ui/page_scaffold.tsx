@@ -3,6 +3,7 @@ import { useLocalizations } from '../l10n/app_localizations';
 import { useNavigator } from '../navigator';
 import { icons } from './icons';
 import { IconButton } from './icon_button';
+import { dismissKeyboardOutsideControls } from './keyboard';
 
 interface PageScaffoldProps {
   title: ComponentChildren;
@@ -12,12 +13,19 @@ interface PageScaffoldProps {
   background?: string;
 }
 
-/** A tool page's frame: a bar with the back control and the title, and the page body below. */
+/**
+ * A tool page's frame: a bar with the back control and the title, and the page body below. A press
+ * outside the controls anywhere in it puts the keyboard away.
+ */
 export function PageScaffold({ title, actions, children, background }: PageScaffoldProps) {
   const l10n = useLocalizations();
   const navigator = useNavigator();
   return (
-    <div class="q-page" style={background ? { background } : undefined}>
+    <div
+      class="q-page"
+      style={background ? { background } : undefined}
+      onPointerDown={dismissKeyboardOutsideControls}
+    >
       <header class="q-page-bar">
         <IconButton
           svg={icons.arrow_back}

@@ -1,58 +1,35 @@
-// The compass page's own icons, bundled with the tool (the launcher's set is in src/ui/icons.ts).
-import accessTimeSvg from '@material-design-icons/svg/filled/access_time.svg?raw';
-import accessibleSvg from '@material-design-icons/svg/filled/accessible.svg?raw';
-import atmSvg from '@material-design-icons/svg/filled/atm.svg?raw';
-import cameraAltSvg from '@material-design-icons/svg/filled/camera_alt.svg?raw';
-import directionsBusSvg from '@material-design-icons/svg/filled/directions_bus.svg?raw';
-import directionsWalkSvg from '@material-design-icons/svg/filled/directions_walk.svg?raw';
-import exploreSvg from '@material-design-icons/svg/filled/explore.svg?raw';
-import hotelSvg from '@material-design-icons/svg/filled/hotel.svg?raw';
-import landscapeSvg from '@material-design-icons/svg/filled/landscape.svg?raw';
-import localGasStationSvg from '@material-design-icons/svg/filled/local_gas_station.svg?raw';
-import localHospitalSvg from '@material-design-icons/svg/filled/local_hospital.svg?raw';
-import localPoliceSvg from '@material-design-icons/svg/filled/local_police.svg?raw';
-import locationCitySvg from '@material-design-icons/svg/filled/location_city.svg?raw';
-import mapSvg from '@material-design-icons/svg/filled/map.svg?raw';
-import mosqueSvg from '@material-design-icons/svg/filled/mosque.svg?raw';
-import movieSvg from '@material-design-icons/svg/filled/movie.svg?raw';
-import openInNewSvg from '@material-design-icons/svg/filled/open_in_new.svg?raw';
-import parkSvg from '@material-design-icons/svg/filled/park.svg?raw';
-import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
-import placeSvg from '@material-design-icons/svg/filled/place.svg?raw';
-import restaurantSvg from '@material-design-icons/svg/filled/restaurant.svg?raw';
-import restaurantMenuSvg from '@material-design-icons/svg/filled/restaurant_menu.svg?raw';
-import shoppingCartSvg from '@material-design-icons/svg/filled/shopping_cart.svg?raw';
-import speedSvg from '@material-design-icons/svg/filled/speed.svg?raw';
-import sportsSoccerSvg from '@material-design-icons/svg/filled/sports_soccer.svg?raw';
+// The compass's icons by the names its places and cards use, taken from the tool icon registry.
+import * as toolIcons from '../../ui/tool_icons';
 import type { PlaceIconName } from './nearby_place';
 
 export const categoryIcons: Record<PlaceIconName, string> = {
-  location_city: locationCitySvg,
-  shopping_cart: shoppingCartSvg,
-  restaurant: restaurantSvg,
-  atm: atmSvg,
-  local_hospital: localHospitalSvg,
-  local_police: localPoliceSvg,
-  camera_alt: cameraAltSvg,
-  park: parkSvg,
-  movie: movieSvg,
-  directions_bus: directionsBusSvg,
-  local_gas_station: localGasStationSvg,
-  hotel: hotelSvg,
-  mosque: mosqueSvg,
-  sports_soccer: sportsSoccerSvg,
+  location_city: toolIcons.location_city,
+  shopping_cart: toolIcons.shopping_cart,
+  restaurant: toolIcons.restaurant,
+  atm: toolIcons.atm,
+  local_hospital: toolIcons.local_hospital,
+  local_police: toolIcons.local_police,
+  camera_alt: toolIcons.camera_alt,
+  park: toolIcons.park,
+  movie: toolIcons.movie,
+  directions_bus: toolIcons.directions_bus,
+  local_gas_station: toolIcons.local_gas_station,
+  hotel: toolIcons.hotel,
+  mosque: toolIcons.mosque,
+  sports_soccer: toolIcons.sports_soccer,
 };
 
+/** The place sheet's icons (the page reads the registry itself). */
 export const compassIcons = {
-  access_time: accessTimeSvg,
-  accessible: accessibleSvg,
-  directions_walk: directionsWalkSvg,
-  explore: exploreSvg,
-  landscape: landscapeSvg,
-  map: mapSvg,
-  open_in_new: openInNewSvg,
-  phone: phoneSvg,
-  place: placeSvg,
-  restaurant_menu: restaurantMenuSvg,
-  speed: speedSvg,
+  access_time: toolIcons.access_time,
+  accessible: toolIcons.accessible,
+  directions_walk: toolIcons.directions_walk,
+  explore: toolIcons.explore,
+  landscape: toolIcons.landscape,
+  map: toolIcons.map,
+  open_in_new: toolIcons.open_in_new,
+  phone: toolIcons.phone,
+  place: toolIcons.place,
+  restaurant_menu: toolIcons.restaurant_menu,
+  speed: toolIcons.speed,
 } as const;

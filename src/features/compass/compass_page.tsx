@@ -4,11 +4,12 @@ import { argb } from '../../ui/color';
 import { CustomPaint } from '../../ui/custom_paint';
 import { Icon } from '../../ui/icon';
 import { icons } from '../../ui/icons';
+import * as toolIcons from '../../ui/tool_icons';
 import { PageScaffold } from '../../ui/page_scaffold';
+import { Spinner } from '../../ui/spinner';
 import { usePageState } from '../../ui/use_page_state';
 import { useRedraw } from '../../ui/use_redraw';
 import { CategoryDropdown } from './category_dropdown';
-import { compassIcons } from './compass_icons';
 import { CompassPainter, InsetPainter } from './compass_painter';
 import { CompassPageState } from './compass_page_state';
 import type { NearbyPlace } from './nearby_place';
@@ -44,12 +45,7 @@ export function CompassPage() {
         actions={
           <span class="cmp-actions">
             {state._isLoading && (
-              <span
-                class="cmp-progress"
-                role="progressbar"
-                aria-label={l10n.translate('nav_loading')}
-                style={{ color: argb(category.color) }}
-              />
+              <Spinner size={14} color={argb(category.color)} label={l10n.translate('nav_loading')} />
             )}
             <span
               class="cmp-status"
@@ -109,7 +105,7 @@ function DialArea({ state }: { state: CompassPageState }) {
   if (event === null) {
     return (
       <section class="cmp-dial-area cmp-dial-message">
-        <span class="cmp-spinner" role="progressbar" aria-label={l10n.translate('nav_loading')} />
+        <Spinner color="#69F0AE" label={l10n.translate('nav_loading')} />
       </section>
     );
   }
@@ -220,11 +216,7 @@ function PositionPanel({ state }: { state: CompassPageState }) {
 function _buildWaitingGPS(l10n: AppLocalizations) {
   return (
     <div class="cmp-waiting">
-      <span
-        class="cmp-spinner cmp-spinner-blue"
-        role="progressbar"
-        aria-label={l10n.translate('nav_loading')}
-      />
+      <Spinner color="#448AFF" label={l10n.translate('nav_loading')} />
       <p class="cmp-waiting-text">{l10n.translate('compass_waiting_gps')}</p>
     </div>
   );
@@ -245,10 +237,10 @@ function _buildGPSData(l10n: AppLocalizations, state: CompassPageState) {
       {_buildInfoCard(
         l10n.translate('compass_alt'),
         `${p.altitude.toFixed(0)} m`,
-        compassIcons.landscape,
+        toolIcons.landscape,
         0xff448aff,
       )}
-      {_buildInfoCard(l10n.translate('compass_speed'), speedText(p.speed), compassIcons.speed, 0xffffab40)}
+      {_buildInfoCard(l10n.translate('compass_speed'), speedText(p.speed), toolIcons.speed, 0xffffab40)}
     </div>
   );
 }

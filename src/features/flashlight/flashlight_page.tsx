@@ -1,29 +1,24 @@
-import codeSvg from '@material-design-icons/svg/filled/code.svg?raw';
-import flashlightOnSvg from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
-import playArrowSvg from '@material-design-icons/svg/filled/play_arrow.svg?raw';
-import powerSettingsNewSvg from '@material-design-icons/svg/filled/power_settings_new.svg?raw';
-import shutterSpeedSvg from '@material-design-icons/svg/filled/shutter_speed.svg?raw';
-import sosSvg from '@material-design-icons/svg/filled/sos.svg?raw';
-import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
-import wifiTetheringSvg from '@material-design-icons/svg/filled/wifi_tethering.svg?raw';
 import type { RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
 import { Icon } from '../../ui/icon';
+import { IconButton } from '../../ui/icon_button';
+import { icons } from '../../ui/icons';
+import * as toolIcons from '../../ui/tool_icons';
 import { PageScaffold } from '../../ui/page_scaffold';
+import { Slider } from '../../ui/slider';
 import { usePageState } from '../../ui/use_page_state';
 import { acceptedMorseInput, FlashlightPageState, type FlashMode } from './flashlight_page_state';
 import './flashlight.css';
-import { isOutsideControls } from '../../ui/keyboard';
 
 export { FlashlightPageState };
 
 const MODES: readonly { label: TranslationKey; icon: string }[] = [
-  { label: 'flash_mode_normal', icon: flashlightOnSvg },
-  { label: 'flash_mode_strobe', icon: shutterSpeedSvg },
-  { label: 'flash_mode_sos', icon: sosSvg },
-  { label: 'flash_mode_morse', icon: codeSvg },
+  { label: 'flash_mode_normal', icon: toolIcons.flashlight_on },
+  { label: 'flash_mode_strobe', icon: toolIcons.shutter_speed },
+  { label: 'flash_mode_sos', icon: toolIcons.sos },
+  { label: 'flash_mode_morse', icon: toolIcons.code },
 ];
 
 /** The flashlight ("fls"): steady light, strobe, SOS and Morse on the camera's torch. */
@@ -50,25 +45,18 @@ export function FlashlightPage() {
 
   const playing = state._morsePlaying;
   return (
-    <div
-      class="fls-page"
-      onPointerDown={(event) => {
-        if (isOutsideControls(event)) inputRef.current?.blur();
-      }}
-    >
+    <div class="fls-page">
       <PageScaffold title={l10n.translate('flash_title')} background="#000000">
         <div class="fls-layout">
           <div class="fls-stage">
-            <button
-              type="button"
+            <IconButton
               class="fls-power"
-              data-on={state._torchOn}
-              aria-pressed={state._torchOn}
-              aria-label={l10n.translate('flash_power')}
+              svg={playing ? icons.wifi_tethering : toolIcons.power_settings_new}
+              size={60}
+              label={l10n.translate('flash_power')}
+              pressed={state._torchOn}
               onClick={() => state._onPowerPressed()}
-            >
-              <Icon svg={playing ? wifiTetheringSvg : powerSettingsNewSvg} size={60} />
-            </button>
+            />
           </div>
           <section class="fls-panel">
             <div class="fls-modes">
@@ -123,15 +111,13 @@ function StrobeControls({ state }: { state: FlashlightPageState }) {
       <label class="fls-strobe-label" for="fls-strobe-speed">
         {l10n.translate('flash_strobe_freq')}
       </label>
-      <input
+      <Slider
         id="fls-strobe-speed"
-        class="fls-slider"
-        type="range"
         min={0}
         max={1}
         step={0.01}
         value={state._strobeSpeed}
-        onInput={(event) => state._onStrobeSpeedChanged(Number(event.currentTarget.value))}
+        onChange={(value) => state._onStrobeSpeedChanged(value)}
       />
     </div>
   );
@@ -171,15 +157,13 @@ function MorseControls({
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
-        <button
-          type="button"
-          class="fls-morse-play"
-          data-playing={playing}
-          aria-label={l10n.translate(playing ? 'flash_morse_stop' : 'flash_morse_play')}
+        <IconButton
+          class={playing ? 'fls-morse-play fls-morse-stop' : 'fls-morse-play'}
+          svg={playing ? toolIcons.stop : toolIcons.play_arrow}
+          size={30}
+          label={l10n.translate(playing ? 'flash_morse_stop' : 'flash_morse_play')}
           onClick={() => (playing ? state._stopAllTimers() : state._prepareAndPlayMorse())}
-        >
-          <Icon svg={playing ? stopSvg : playArrowSvg} size={30} />
-        </button>
+        />
       </div>
       <div class="fls-morse-code" aria-live="polite">
         {state._morseCodeText === '' ? (

@@ -1,14 +1,12 @@
-import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import brightnessHighSvg from '@material-design-icons/svg/filled/brightness_high.svg?raw';
-import brightnessLowSvg from '@material-design-icons/svg/filled/brightness_low.svg?raw';
-import colorLensSvg from '@material-design-icons/svg/filled/color_lens.svg?raw';
-import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
-import lockOpenSvg from '@material-design-icons/svg/filled/lock_open.svg?raw';
 import { useRef } from 'preact/hooks';
 import { useLocalizations } from '../../l10n/app_localizations';
 import { useNavigator } from '../../navigator';
 import { argb } from '../../ui/color';
 import { Icon } from '../../ui/icon';
+import { IconButton } from '../../ui/icon_button';
+import { icons } from '../../ui/icons';
+import * as toolIcons from '../../ui/tool_icons';
+import { Slider } from '../../ui/slider';
 import { usePageState } from '../../ui/use_page_state';
 import { MAX_BRIGHTNESS, MIN_BRIGHTNESS, NegatoscopePageState } from './negatoscope_page_state';
 import './negatoscope.css';
@@ -47,46 +45,40 @@ export function NegatoscopePage() {
       <div class="neg-light" style={{ background: light, opacity: state._brightness }} />
       <div class="neg-overlay" data-shown={shown} aria-hidden={!shown}>
         <div class="neg-top">
-          <button
-            type="button"
+          <IconButton
             class="neg-round"
-            aria-label={l10n.translate('nav_back')}
+            svg={icons.arrow_back}
+            label={l10n.translate('nav_back')}
             onClick={() => navigator.pop()}
-          >
-            <Icon svg={arrowBackSvg} />
-          </button>
+          />
           <h1 class="neg-title">{l10n.translate('negato_title')}</h1>
-          <button
-            type="button"
-            class="neg-round neg-lock"
-            data-locked={state._locked}
-            aria-label={l10n.translate(state._locked ? 'negato_unlock' : 'negato_lock')}
+          <IconButton
+            class={state._locked ? 'neg-round neg-locked' : 'neg-round'}
+            svg={state._locked ? toolIcons.lock : toolIcons.lock_open}
+            label={l10n.translate(state._locked ? 'negato_unlock' : 'negato_lock')}
             onClick={() => state._toggleLock()}
-          >
-            <Icon svg={state._locked ? lockSvg : lockOpenSvg} />
-          </button>
+          />
         </div>
         <p class="neg-help">{l10n.translate('negato_help')}</p>
         <section class="neg-panel">
           <div class="neg-brightness">
-            <Icon svg={brightnessLowSvg} />
-            <input
+            <Icon svg={toolIcons.brightness_low} />
+            <Slider
               class="neg-slider"
-              type="range"
               min={MIN_BRIGHTNESS}
               max={MAX_BRIGHTNESS}
               step={0.01}
               value={state._brightness}
-              style={{ accentColor: light }}
-              aria-label={l10n.translate('negato_brightness')}
-              onInput={(event) => state._onBrightnessChanged(Number(event.currentTarget.value))}
+              accent={light}
+              label={l10n.translate('negato_brightness')}
+              onChange={(value) => state._onBrightnessChanged(value)}
             />
-            <Icon svg={brightnessHighSvg} />
+            <Icon svg={toolIcons.brightness_high} />
           </div>
           <div class="neg-color-row">
             <span class="neg-color-name">{l10n.translate(state._currentColor.key)}</span>
             <button type="button" class="neg-color-button" onClick={() => state._changeColor()}>
-              <Icon svg={colorLensSvg} size={20} />
+              <Icon svg={toolIcons.color_lens} size={20} />
               <span>{l10n.translate('negato_color')}</span>
             </button>
           </div>

@@ -1,22 +1,13 @@
-import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import contentCopySvg from '@material-design-icons/svg/filled/content_copy.svg?raw';
-import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
-import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
-import fingerprintSvg from '@material-design-icons/svg/filled/fingerprint.svg?raw';
-import folderSvg from '@material-design-icons/svg/filled/folder.svg?raw';
-import folderOffSvg from '@material-design-icons/svg/filled/folder_off.svg?raw';
-import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
-import passwordSvg from '@material-design-icons/svg/filled/password.svg?raw';
-import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
-import saveSvg from '@material-design-icons/svg/filled/save.svg?raw';
-import visibilitySvg from '@material-design-icons/svg/filled/visibility.svg?raw';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
 import { Dialog } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
+import { icons } from '../../ui/icons';
+import * as toolIcons from '../../ui/tool_icons';
 import { IconButton } from '../../ui/icon_button';
-import { isOutsideControls } from '../../ui/keyboard';
 import { PageScaffold } from '../../ui/page_scaffold';
+import { Slider } from '../../ui/slider';
+import { Tabs } from '../../ui/tabs';
 import { usePageState } from '../../ui/use_page_state';
 import {
   CREATE_NEW,
@@ -35,43 +26,25 @@ export function PasswordGeneratorPage() {
   const state = usePageState((deps) => new PasswordGeneratorPageState(deps));
 
   const tab = state._tabController?.index ?? GENERATOR_TAB;
-  const tabs: { index: number; key: TranslationKey; icon: string }[] = [
-    { index: GENERATOR_TAB, key: 'pass_tab_gen', icon: passwordSvg },
-    { index: VAULT_TAB, key: 'pass_tab_vault', icon: lockSvg },
-  ];
   return (
-    <div
-      class="pwd-page"
-      onPointerDown={(event) => {
-        if (isOutsideControls(event)) {
-          ((event.target as Element).ownerDocument.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
-    >
+    <div class="pwd-page">
       <PageScaffold title={l10n.translate('tool_password')}>
-        <div class="pwd-tabs" role="tablist">
-          {tabs.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              id={`pwd-tab-${t.index}`}
-              aria-selected={tab === t.index}
-              aria-controls="pwd-panel"
-              class="pwd-tab"
-              onClick={() => state._selectTab(t.index)}
-            >
-              <Icon svg={t.icon} size={22} />
-              <span class="pwd-tab-label">{l10n.translate(t.key)}</span>
-            </button>
-          ))}
-        </div>
-        <div id="pwd-panel" class="pwd-panel" role="tabpanel" aria-labelledby={`pwd-tab-${tab}`}>
+        <Tabs
+          id="pwd"
+          tabs={[
+            { value: GENERATOR_TAB, label: l10n.translate('pass_tab_gen'), icon: icons.password },
+            { value: VAULT_TAB, label: l10n.translate('pass_tab_vault'), icon: toolIcons.lock },
+          ]}
+          selected={tab}
+          onSelect={(index) => state._selectTab(index)}
+          panelClass="pwd-panel"
+        >
           {tab === GENERATOR_TAB ? _buildGeneratorTab(l10n, state) : _buildVaultTab(l10n, state)}
-        </div>
+        </Tabs>
+        {/* Inside the frame, so that a press on a dialog's text puts the keyboard away too. */}
+        <SaveDialogView state={state} />
+        <ItemViewDialog state={state} />
       </PageScaffold>
-      <SaveDialogView state={state} />
-      <ItemViewDialog state={state} />
     </div>
   );
 }
@@ -101,11 +74,11 @@ function _buildGeneratorTab(l10n: AppLocalizations, state: PasswordGeneratorPage
       </div>
       <div class="pwd-actions">
         <button type="button" class="pwd-button pwd-button-generate" onClick={() => state._generate()}>
-          <Icon svg={refreshSvg} size={20} />
+          <Icon svg={toolIcons.refresh} size={20} />
           <span>{l10n.translate('pass_gen_btn')}</span>
         </button>
         <button type="button" class="pwd-button pwd-button-save" onClick={() => state._showSaveDialog()}>
-          <Icon svg={saveSvg} size={20} />
+          <Icon svg={toolIcons.save} size={20} />
           <span>{l10n.translate('pass_save_btn_label')}</span>
         </button>
       </div>
@@ -132,19 +105,14 @@ function _buildSlider(l10n: AppLocalizations, state: PasswordGeneratorPageState)
           {length}
         </span>
       </div>
-      <input
-        type="range"
+      <Slider
         class="pwd-slider"
         min={MIN_LENGTH}
         max={MAX_LENGTH}
         step={1}
         value={length}
-        aria-labelledby="pwd-length-label"
-        style={{ '--pwd-fill': `${((length - MIN_LENGTH) / (MAX_LENGTH - MIN_LENGTH)) * 100}%` }}
-        onInput={(event) => {
-          const value = Number(event.currentTarget.value);
-          if (value !== Math.trunc(state.length)) state._onLengthChanged(value);
-        }}
+        labelledBy="pwd-length-label"
+        onChange={(value) => state._onLengthChanged(value)}
       />
     </div>
   );
@@ -185,10 +153,10 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
     return (
       <div class="pwd-vault pwd-vault-center">
         {warning}
-        <Icon svg={lockSvg} size={80} color="#9E9E9E" />
+        <Icon svg={toolIcons.lock} size={80} color="#9E9E9E" />
         <p class="pwd-locked-title">{l10n.translate('pass_vault_locked')}</p>
         <button type="button" class="pwd-unlock" onClick={() => void state._authenticate()}>
-          <Icon svg={fingerprintSvg} size={40} />
+          <Icon svg={toolIcons.fingerprint} size={40} />
           <span>{l10n.translate('pass_vault_unlock')}</span>
         </button>
         {state._deviceHasLock === false && <p class="pwd-no-lock">{l10n.translate('pass_vault_no_lock')}</p>}
@@ -199,7 +167,7 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
     return (
       <div class="pwd-vault pwd-vault-center">
         {warning}
-        <Icon svg={folderOffSvg} size={80} color="#424242" />
+        <Icon svg={toolIcons.folder_off} size={80} color="#424242" />
         <p class="pwd-empty">{l10n.translate('pass_vault_empty')}</p>
         <button type="button" class="q-text-button" onClick={() => state._selectTab(GENERATOR_TAB)}>
           {l10n.translate('pass_vault_go_gen')}
@@ -213,9 +181,9 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
       {[...state._vault].map(([folder, items]) => (
         <details key={folder} class="pwd-folder">
           <summary class="pwd-folder-head">
-            <Icon svg={folderSvg} color="#448AFF" />
+            <Icon svg={toolIcons.folder} color="#448AFF" />
             <span class="pwd-folder-name">{folder}</span>
-            <Icon svg={expandMoreSvg} class="pwd-folder-arrow" color="#9E9E9E" />
+            <Icon svg={toolIcons.expand_more} class="pwd-folder-arrow" color="#9E9E9E" />
           </summary>
           <ul class="pwd-items">
             {items.map((item, index) => (
@@ -228,7 +196,7 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
                 </div>
                 <IconButton
                   class="pwd-item-button"
-                  svg={contentCopySvg}
+                  svg={toolIcons.content_copy}
                   size={20}
                   color="#9E9E9E"
                   label={l10n.translate('pass_copy_btn')}
@@ -236,7 +204,7 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
                 />
                 <IconButton
                   class="pwd-item-button"
-                  svg={visibilitySvg}
+                  svg={toolIcons.visibility}
                   size={20}
                   color="#9E9E9E"
                   label={l10n.translate('pass_view_label')}
@@ -244,7 +212,7 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
                 />
                 <IconButton
                   class="pwd-item-button"
-                  svg={deleteSvg}
+                  svg={toolIcons.delete}
                   size={20}
                   color="#FF5252"
                   label={l10n.translate('pass_delete_label')}
@@ -322,7 +290,7 @@ function SaveDialogView({ state }: { state: PasswordGeneratorPageState }) {
               />
               <IconButton
                 class="pwd-new-folder-close"
-                svg={closeSvg}
+                svg={icons.close}
                 color="#F44336"
                 label={l10n.translate('close')}
                 onClick={() => state._onSaveDialogChanged((d) => (d.newFolderMode = false))}

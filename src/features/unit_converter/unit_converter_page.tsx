@@ -1,13 +1,9 @@
-import keyboardArrowDownSvg from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
-import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
-import swapVertSvg from '@material-design-icons/svg/filled/swap_vert.svg?raw';
-import type { RefObject } from 'preact';
-import { useRef } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { Icon } from '../../ui/icon';
+import * as toolIcons from '../../ui/tool_icons';
 import { IconButton } from '../../ui/icon_button';
-import { isOutsideControls } from '../../ui/keyboard';
 import { PageScaffold } from '../../ui/page_scaffold';
+import { Spinner } from '../../ui/spinner';
 import { usePageState } from '../../ui/use_page_state';
 import { UnitConverterPageState } from './unit_converter_page_state';
 import type { UnitKey } from './unit_table';
@@ -18,17 +14,11 @@ export { UnitConverterPageState };
 /** The unit and currency converter ("cnv"). */
 export function UnitConverterPage() {
   const l10n = useLocalizations();
-  const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState((deps) => new UnitConverterPageState(deps));
 
   const isCurrency = state._currentCategory === 'conv_cat_currency';
   return (
-    <div
-      class="cnv-page"
-      onPointerDown={(event) => {
-        if (isOutsideControls(event)) inputRef.current?.blur();
-      }}
-    >
+    <div class="cnv-page">
       <PageScaffold title={l10n.translate('conv_title')} actions={isCurrency && <RateAction state={state} />}>
         <div class="cnv-chip-band">
           <div class="cnv-chips">
@@ -51,17 +41,15 @@ export function UnitConverterPage() {
             isFrom: true,
             unit: state._fromUnit,
             onChanged: (unit) => state._onFromUnitChanged(unit),
-            inputRef,
           })}
           <div class="cnv-swap-row">
-            <button
-              type="button"
+            <IconButton
               class="cnv-swap"
-              aria-label={l10n.translate('conv_swap')}
+              svg={toolIcons.swap_vert}
+              size={30}
+              label={l10n.translate('conv_swap')}
               onClick={() => state._swapUnits()}
-            >
-              <Icon svg={swapVertSvg} size={30} />
-            </button>
+            />
           </div>
           {_buildConversionCard(l10n, state, {
             isFrom: false,
@@ -80,13 +68,13 @@ function RateAction({ state }: { state: UnitConverterPageState }) {
   if (state._loadingRates) {
     return (
       <span class="cnv-progress-box">
-        <span class="cnv-progress" role="progressbar" aria-label={l10n.translate('conv_rate')} />
+        <Spinner size={20} color="#FFFFFF" label={l10n.translate('conv_rate')} />
       </span>
     );
   }
   return (
     <IconButton
-      svg={refreshSvg}
+      svg={toolIcons.refresh}
       color="#FFFFFF"
       label={l10n.translate('conv_refresh')}
       onClick={() => void state._fetchExchangeRates()}
@@ -98,15 +86,13 @@ interface CardOptions {
   isFrom: boolean;
   unit: UnitKey | '';
   onChanged: (unit: UnitKey) => void;
-  /** The "from" card's field, for the keyboard dismissal. */
-  inputRef?: RefObject<HTMLInputElement | null>;
 }
 
 /** The upper ("from") card with the input, or the lower ("to") card with the result. */
 function _buildConversionCard(
   l10n: AppLocalizations,
   state: UnitConverterPageState,
-  { isFrom, unit, onChanged, inputRef }: CardOptions,
+  { isFrom, unit, onChanged }: CardOptions,
 ) {
   const units = state._units();
   if (units.length === 0) return <div class="cnv-card-empty" />;
@@ -118,7 +104,6 @@ function _buildConversionCard(
       </h2>
       {isFrom ? (
         <input
-          ref={inputRef}
           class="cnv-value cnv-input"
           type="text"
           inputMode="decimal"
@@ -149,7 +134,7 @@ function _buildConversionCard(
             </option>
           ))}
         </select>
-        <Icon svg={keyboardArrowDownSvg} class="cnv-unit-arrow" />
+        <Icon svg={toolIcons.keyboard_arrow_down} class="cnv-unit-arrow" />
       </div>
     </section>
   );

@@ -1,0 +1,57 @@
+// The icons only tools use, by Material name (filled unless the name says `_outlined` or `_round`),
+// bundled from the Material Design icon set (nothing is fetched at run time). The launcher's own icons
+// are in icons.ts; a tool takes those from there.
+//
+// Only tools import this module (the build fails if the launcher does), and only as
+// `import * as toolIcons from '../../ui/tool_icons'` with members read by name (`toolIcons.lock`):
+// each export is a bare re-export, so the bundler puts every icon in the chunks of the tools that read
+// it and nowhere else. Indexing the namespace with a variable would pull every icon into that chunk.
+
+export { default as access_time } from '@material-design-icons/svg/filled/access_time.svg?raw';
+export { default as accessible } from '@material-design-icons/svg/filled/accessible.svg?raw';
+export { default as atm } from '@material-design-icons/svg/filled/atm.svg?raw';
+export { default as brightness_high } from '@material-design-icons/svg/filled/brightness_high.svg?raw';
+export { default as brightness_low } from '@material-design-icons/svg/filled/brightness_low.svg?raw';
+export { default as camera_alt } from '@material-design-icons/svg/filled/camera_alt.svg?raw';
+export { default as code } from '@material-design-icons/svg/filled/code.svg?raw';
+export { default as color_lens } from '@material-design-icons/svg/filled/color_lens.svg?raw';
+export { default as content_copy } from '@material-design-icons/svg/filled/content_copy.svg?raw';
+export { default as delete } from '@material-design-icons/svg/filled/delete.svg?raw';
+export { default as directions_bus } from '@material-design-icons/svg/filled/directions_bus.svg?raw';
+export { default as directions_walk } from '@material-design-icons/svg/filled/directions_walk.svg?raw';
+export { default as expand_more } from '@material-design-icons/svg/filled/expand_more.svg?raw';
+export { default as explore } from '@material-design-icons/svg/filled/explore.svg?raw';
+export { default as fingerprint } from '@material-design-icons/svg/filled/fingerprint.svg?raw';
+export { default as flashlight_on } from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
+export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
+export { default as folder_off } from '@material-design-icons/svg/filled/folder_off.svg?raw';
+export { default as hotel } from '@material-design-icons/svg/filled/hotel.svg?raw';
+export { default as keyboard_arrow_down } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
+export { default as landscape } from '@material-design-icons/svg/filled/landscape.svg?raw';
+export { default as local_gas_station } from '@material-design-icons/svg/filled/local_gas_station.svg?raw';
+export { default as local_hospital } from '@material-design-icons/svg/filled/local_hospital.svg?raw';
+export { default as local_police } from '@material-design-icons/svg/filled/local_police.svg?raw';
+export { default as location_city } from '@material-design-icons/svg/filled/location_city.svg?raw';
+export { default as lock } from '@material-design-icons/svg/filled/lock.svg?raw';
+export { default as lock_open } from '@material-design-icons/svg/filled/lock_open.svg?raw';
+export { default as map } from '@material-design-icons/svg/filled/map.svg?raw';
+export { default as mosque } from '@material-design-icons/svg/filled/mosque.svg?raw';
+export { default as movie } from '@material-design-icons/svg/filled/movie.svg?raw';
+export { default as open_in_new } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+export { default as park } from '@material-design-icons/svg/filled/park.svg?raw';
+export { default as phone } from '@material-design-icons/svg/filled/phone.svg?raw';
+export { default as place } from '@material-design-icons/svg/filled/place.svg?raw';
+export { default as play_arrow } from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+export { default as power_settings_new } from '@material-design-icons/svg/filled/power_settings_new.svg?raw';
+export { default as refresh } from '@material-design-icons/svg/filled/refresh.svg?raw';
+export { default as restaurant } from '@material-design-icons/svg/filled/restaurant.svg?raw';
+export { default as restaurant_menu } from '@material-design-icons/svg/filled/restaurant_menu.svg?raw';
+export { default as save } from '@material-design-icons/svg/filled/save.svg?raw';
+export { default as shopping_cart } from '@material-design-icons/svg/filled/shopping_cart.svg?raw';
+export { default as shutter_speed } from '@material-design-icons/svg/filled/shutter_speed.svg?raw';
+export { default as sos } from '@material-design-icons/svg/filled/sos.svg?raw';
+export { default as speed } from '@material-design-icons/svg/filled/speed.svg?raw';
+export { default as sports_soccer } from '@material-design-icons/svg/filled/sports_soccer.svg?raw';
+export { default as stop } from '@material-design-icons/svg/filled/stop.svg?raw';
+export { default as swap_vert } from '@material-design-icons/svg/filled/swap_vert.svg?raw';
+export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
