@@ -213,7 +213,10 @@ describe('CompassPage', () => {
     );
     await tick(0);
     expect(screen.getByText(/needs access to your phone's motion/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'ALLOW' }));
+    // A quick second tap, while the browser's question is open, asks nothing more.
+    const allow = screen.getByRole('button', { name: 'ALLOW' });
+    fireEvent.click(allow);
+    fireEvent.click(allow);
     await tick(0);
     expect(platform.heading.requests).toBe(1);
     expect(screen.getByText(/Motion sensor access was refused/)).toBeTruthy();
