@@ -141,3 +141,127 @@ test('without a magnetometer the dial area says so and the position panel still 
   await expect(page.getByText('No magnetometer')).toBeVisible({ timeout: 4_000 });
   await expect(page.getByText('48.85660', { exact: true })).toBeVisible();
 });
+
+/** A place about 1113 m due north of HERE, in its cached form. */
+const NORTH_PLACE = {
+  name: 'The Little Zinc',
+  lat: 48.8666,
+  lon: 2.3522,
+  type: 'Bar',
+  address: '12, Rue de Buci, Paris',
+  phone: null,
+  website: null,
+  openingHours: null,
+  wheelchair: null,
+  cuisine: null,
+};
+
+type Box = { x: number; y: number; width: number; height: number };
+const bottom = (b: Box) => b.y + b.height;
+const right = (b: Box) => b.x + b.width;
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return box;
+}
+
+function expectApart(a: Box, b: Box, what: string): void {
+  const overlapX = Math.min(right(a), right(b)) - Math.max(a.x, b.x);
+  const overlapY = Math.min(bottom(a), bottom(b)) - Math.max(a.y, b.y);
+  expect(overlapX <= 0.5 || overlapY <= 0.5, `${what} overlap`).toBe(true);
+}
+
+function expectInside(inner: Box, outer: Box, what: string): void {
+  const slack = 0.5;
+  expect(inner.x, `${what}: left`).toBeGreaterThanOrEqual(outer.x - slack);
+  expect(inner.y, `${what}: top`).toBeGreaterThanOrEqual(outer.y - slack);
+  expect(right(inner), `${what}: right`).toBeLessThanOrEqual(right(outer) + slack);
+  expect(bottom(inner), `${what}: bottom`).toBeLessThanOrEqual(bottom(outer) + slack);
+}
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 320, height: 640 },
+  // A browser tab held sideways: it cannot lock portrait.
+  { width: 915, height: 412 },
+]) {
+  test(`at ${size.width} × ${size.height} the card, the server banner, the dial and the position values all fit, none covering another`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(size);
+    await storeValue(page, 'language_code', 'en');
+    await storeValue(page, 'cached_category_label', 'place_food');
+    await storeValue(page, 'cached_places', JSON.stringify([NORTH_PLACE]));
+    await emulate(page, 0);
+    // Every server fails: the cached place stays, under the banner that says so.
+    await context.route(PLACES_REQUEST, (route) =>
+      route.fulfill({ status: 504, headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openApp(page);
+    await openCompass(page);
+
+    const card = page.getByRole('button', { name: /THE LITTLE ZINC/ });
+    await expect(card).toBeVisible();
+    const banner = page.locator('.cmp-banner');
+    await expect(banner).toHaveText('Servers unavailable. Check connection.', { timeout: 15_000 });
+    await expect(page.getByText('0°', { exact: true })).toBeVisible();
+    await expect(page.locator('.cmp-dot')).toHaveCount(1);
+
+    const viewport = { x: 0, y: 0, ...size };
+    const area = await boxOf(page, '.cmp-dial-area');
+    const dial = await boxOf(page, '.cmp-dial');
+    // The marker's apex stands 10 above the ring.
+    const dialWithMarker = { ...dial, y: dial.y - 10, height: dial.height + 10 };
+    const cardBox = (await card.boundingBox())!;
+    const bannerBox = (await banner.boundingBox())!;
+    expect(dial.width).toBeGreaterThanOrEqual(160);
+    expectInside(dialWithMarker, area, 'dial');
+    expectInside(cardBox, area, 'card');
+    expectInside(bannerBox, area, 'banner');
+    expect(bottom(cardBox), 'the banner is under the card').toBeLessThanOrEqual(bannerBox.y);
+    expectApart(dialWithMarker, cardBox, 'dial and card');
+    expectApart(dialWithMarker, bannerBox, 'dial and banner');
+    expectInside(await boxOf(page, '.cmp-dot'), dial, 'dot');
+
+    // The four position values, whole: inside the panel, which does not scroll, and not cut short.
+    const panel = page.locator('.cmp-panel');
+    const panelBox = (await panel.boundingBox())!;
+    expectInside(panelBox, viewport, 'panel');
+    expect(await panel.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    const values = page.locator('.cmp-card-value');
+    await expect(values).toHaveText(['48.85660', '2.35220', '35 m', '5.4 km/h']);
+    for (let i = 0; i < 4; i += 1) {
+      const value = values.nth(i);
+      expectInside((await value.boundingBox())!, panelBox, `value ${i + 1}`);
+      expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+  });
+}
+
+test('a stored list of 20,000 places shows the 30 a search keeps, and back is quick', async ({
+  page,
+  context,
+}) => {
+  const many = Array.from({ length: 20_000 }, (_, i) => ({
+    ...NORTH_PLACE,
+    name: `P${i}`,
+    lat: 48.86 + (i % 100) * 1e-4,
+    address: null,
+  }));
+  await storeValue(page, 'language_code', 'en');
+  await storeValue(page, 'cached_places', JSON.stringify(many));
+  await emulate(page, 0);
+  // No answer at all: the cached places stay on screen.
+  await context.route(PLACES_REQUEST, () => undefined);
+  await openApp(page);
+  await openCompass(page);
+  await expect(page.locator('.cmp-dot')).toHaveCount(30);
+  await expect(page.getByText('48.85660', { exact: true })).toBeVisible();
+
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.cmp-page')).toHaveCount(0, { timeout: 3_000 });
+  expect(Date.now() - started).toBeLessThan(3_000);
+});

@@ -148,6 +148,33 @@ test.describe('on a camera with a torch', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the camera is let go a few seconds after the torch goes dark, and opened again by the next tap', async ({
+    page,
+  }) => {
+    await watchCameras(page, { torch: true });
+    const errors = await openFlashlight(page);
+    const power = page.getByRole('button', { name: 'Torch on/off' });
+    await power.click();
+    await expect(power).toHaveAttribute('aria-pressed', 'true');
+    // Lit, the torch keeps its camera.
+    await page.waitForTimeout(4_000);
+    expect((await cameraWatch(page)).stopped).toBe(0);
+
+    await power.click();
+    await expect(power).toHaveAttribute('aria-pressed', 'false');
+    const darkAt = await page.evaluate(() => performance.now());
+    await expect.poll(async () => (await cameraWatch(page)).stopped, { timeout: 8_000 }).toBe(1);
+    const releasedAfter = (await page.evaluate(() => performance.now())) - darkAt;
+    expect(releasedAfter).toBeGreaterThan(2_500);
+
+    await power.click();
+    await expect(power).toHaveAttribute('aria-pressed', 'true');
+    const watch = await cameraWatch(page);
+    expect(watch.opened).toBe(2);
+    expect(watch.torch.map((t) => t.on)).toEqual([true, false, true]);
+    expect(errors).toEqual([]);
+  });
+
   test('SOS flashes 200 ms, 200 ms dark, ...; the background puts it out and it stays out', async ({
     page,
   }) => {

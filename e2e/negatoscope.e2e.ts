@@ -90,6 +90,23 @@ test('the light screen goes full screen, cycles its lights, locks and unlocks, a
   await page.touchscreen.tap(middle.x, middle.y);
   await expect(overlay).toBeVisible();
 
+  // Unlocked, a double tap does nothing: the controls stay, without hiding for a moment.
+  await overlay.evaluate((el) => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { overlayChanges: typeof seen }).overlayChanges = seen;
+    new MutationObserver(() => seen.push(el.getAttribute('data-shown'))).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-shown'],
+    });
+  });
+  await page.touchscreen.tap(middle.x, middle.y);
+  await page.touchscreen.tap(middle.x, middle.y);
+  await page.waitForTimeout(800);
+  expect(
+    await page.evaluate(() => (window as unknown as { overlayChanges: unknown[] }).overlayChanges),
+  ).toEqual([]);
+  await expect(overlay).toBeVisible();
+
   // Locked: a tap shows the message only; a double tap unlocks and leaves the controls hidden.
   await page.getByRole('button', { name: 'Lock' }).click();
   await expect(overlay).toBeHidden();

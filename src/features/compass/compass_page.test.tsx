@@ -5,6 +5,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { createFakePlatform, liveSubscriptions } from '../../platform/fakes';
 import { TestApp } from '../../ui/test_harness';
 import { CompassPage } from './compass_page';
+import { CompassPainter } from './compass_painter';
 
 // The page as the app mounts it, in English: what the dial area, the bar and the panel show, and the
 // way from a targeted place to its details and launchers.
@@ -54,6 +55,9 @@ async function tick(ms: number): Promise<void> {
   });
 }
 
+/** One frame: what follows the heading is drawn once a frame. */
+const frame = () => tick(16);
+
 function mount() {
   const platform = createFakePlatform({
     settings: { overpassEndpoints: ['https://one.test/api/interpreter'] },
@@ -74,11 +78,34 @@ describe('CompassPage', () => {
     const dial = () => screen.getByRole('banner').nextElementSibling as HTMLElement;
     expect(within(dial()).getAllByRole('progressbar')).toHaveLength(2);
     act(() => platform.heading.emit(null));
+    await frame();
     expect(screen.getByText('No magnetometer')).toBeTruthy();
     act(() => platform.heading.emit(-90));
+    await frame();
     expect(screen.getByText('270°')).toBeTruthy();
     act(() => platform.heading.emit(359.6));
+    await frame();
     expect(screen.getByText('360°')).toBeTruthy();
+  });
+
+  it('fifty heading events in one frame paint the dial once, with the latest heading', async () => {
+    // A canvas context that draws nothing: only the number of paints matters here.
+    const context = new Proxy({}, { get: () => () => undefined });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
+    const paint = vi.spyOn(CompassPainter.prototype, 'paint');
+    const { platform } = mount();
+    await tick(0);
+    act(() => platform.heading.emit(10));
+    await frame();
+    await frame();
+    paint.mockClear();
+    // Each event in a task of its own, as the sensor sends them.
+    for (let h = 11; h <= 60; h += 1) act(() => platform.heading.emit(h));
+    await frame();
+    await frame();
+    expect(paint.mock.contexts.map((painter) => (painter as CompassPainter).heading)).toEqual([60]);
+    expect(screen.getByText('60°')).toBeTruthy();
+    vi.restoreAllMocks();
   });
 
   it('bar and panel: "Searching..." in red, then "GPS ACTIVE" in green and the four cards', async () => {
@@ -111,10 +138,12 @@ describe('CompassPage', () => {
     act(() => platform.heading.emit(120));
     act(() => platform.location.emit(HERE));
     await tick(2_000);
+    await frame();
     expect(view.container.querySelectorAll('.cmp-dot')).toHaveLength(2);
     expect(screen.queryByText('Tap to view details')).toBeNull();
 
     act(() => platform.heading.emit(355));
+    await frame();
     const card = screen.getByRole('button', { name: /LE PETIT ZINC/ });
     expect(card.textContent).toContain('1113 m - Bar');
     fireEvent.click(card);
@@ -149,6 +178,7 @@ describe('CompassPage', () => {
     await tick(0);
     act(() => platform.heading.emit(0));
     act(() => platform.location.emit(HERE));
+    await frame();
     const selector = screen.getByRole('button', { name: /Cities\/Towns/ });
     fireEvent.click(selector);
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
@@ -183,7 +213,10 @@ describe('CompassPage', () => {
     );
     await tick(0);
     expect(screen.getByText(/needs access to your phone's motion/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'ALLOW' }));
+    // A quick second tap, while the browser's question is open, asks nothing more.
+    const allow = screen.getByRole('button', { name: 'ALLOW' });
+    fireEvent.click(allow);
+    fireEvent.click(allow);
     await tick(0);
     expect(platform.heading.requests).toBe(1);
     expect(screen.getByText(/Motion sensor access was refused/)).toBeTruthy();

@@ -1,26 +1,24 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { HeadingEvent } from '../../platform/heading';
 import { argb } from '../../ui/color';
-import { CustomPaint } from '../../ui/custom_paint';
+import { ChannelPaint } from '../../ui/custom_paint';
 import { Icon } from '../../ui/icon';
 import { icons } from '../../ui/icons';
 import * as toolIcons from '../../ui/tool_icons';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { Spinner } from '../../ui/spinner';
 import { usePageState } from '../../ui/use_page_state';
-import { useRedraw } from '../../ui/use_redraw';
+import type { ValueChannel } from '../../ui/value_channel';
 import { CategoryDropdown } from './category_dropdown';
 import { CompassPainter, InsetPainter } from './compass_painter';
 import { CompassPageState } from './compass_page_state';
+import { DIAL_MARGIN, DIAL_SIZE, placeDial, scaleToDial } from './dial_layout';
 import type { NearbyPlace } from './nearby_place';
 import { PlaceDetailsSheet } from './place_details_sheet';
 import './compass.css';
 
 export { CompassPageState };
-
-const DIAL_SIZE = 280;
-/** Room around the dial's square for the marker above it and the ring's stroke. */
-const DIAL_MARGIN = 16;
 
 /** The compass with nearby places ("cmp"). */
 export function CompassPage() {
@@ -75,11 +73,48 @@ function statusKey(status: CompassPageState['_gpsStatus']) {
   return 'compass_searching' as const;
 }
 
-/** The dial area: redrawn on every heading event without the rest of the page. */
+type DialPhase = 'waiting' | 'no-sensor' | 'heading';
+
+function phaseOf(event: HeadingEvent | null): DialPhase {
+  if (event === null) return 'waiting';
+  return event.heading === null ? 'no-sensor' : 'heading';
+}
+
+/** The heading h of an event: negative values + 360 (0 while there is none). */
+function headingOf(event: HeadingEvent | null): number {
+  const h = event?.heading ?? 0;
+  return h < 0 ? h + 360 : h;
+}
+
+/** The dial's drawing for one heading event. */
+const dialPainter = (event: HeadingEvent | null) =>
+  new InsetPainter(new CompassPainter(headingOf(event)), DIAL_MARGIN);
+
+/**
+ * The latest value of a channel, redrawing the calling component at most once a frame, and only it.
+ */
+function useFrameValue<T>(channel: ValueChannel<T>): T {
+  const [box, setBox] = useState(() => ({ v: channel.value }));
+  useEffect(() => {
+    // A value that came between the drawing and this subscription must still be shown.
+    setBox((old) => (old.v === channel.value ? old : { v: channel.value }));
+    return channel.listenPerFrame((v) => setBox({ v }));
+  }, [channel]);
+  return box.v;
+}
+
+/**
+ * The dial area. Heading events redraw the dial, the dots, the heading text and the target card at
+ * most once a frame; the rest of the page, and this frame around them, only when what they show
+ * changes (the first event, a lost sensor, the places, the banner).
+ */
 function DialArea({ state }: { state: CompassPageState }) {
   const l10n = useLocalizations();
-  const redraw = useRedraw();
-  useEffect(() => state._heading.subscribe(redraw), [state, redraw]);
+  const [phase, setPhase] = useState(() => phaseOf(state._heading.value));
+  useEffect(() => {
+    setPhase(phaseOf(state._heading.value));
+    return state._heading.listenPerFrame((event) => setPhase(phaseOf(event)));
+  }, [state]);
 
   if (state._motionPermission === 'prompt' || state._motionPermission === 'denied') {
     const denied = state._motionPermission === 'denied';
@@ -100,48 +135,126 @@ function DialArea({ state }: { state: CompassPageState }) {
       </section>
     );
   }
-
-  const event = state._heading.event;
-  if (event === null) {
+  if (phase === 'waiting') {
     return (
       <section class="cmp-dial-area cmp-dial-message">
         <Spinner color="#69F0AE" label={l10n.translate('nav_loading')} />
       </section>
     );
   }
-  if (event.heading === null) {
+  if (phase === 'no-sensor') {
     return (
       <section class="cmp-dial-area cmp-dial-message">
         <p class="cmp-no-sensor">{l10n.translate('compass_no_sensor')}</p>
       </section>
     );
   }
+  return <DialStack state={state} />;
+}
 
-  const h = event.heading < 0 ? event.heading + 360 : event.heading;
-  const targeted = state._getTargetedPlace(h);
+/** The border-box size of an element, followed as it changes; null until it has one. */
+function useMeasured(ref: { current: HTMLElement | null }): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect();
+      setSize((old) => {
+        if (width <= 0 || height <= 0) return null;
+        return old && old.width === width && old.height === height ? old : { width, height };
+      });
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Gap between the top band (card, banner) and the dial's marker. */
+const BAND_GAP = 8;
+
+/** The dial with its card, banner, dots and heading, placed so that none covers another. */
+function DialStack({ state }: { state: CompassPageState }) {
+  const areaRef = useRef<HTMLElement>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const area = useMeasured(areaRef);
+  const top = useMeasured(topRef);
+  // The card's room is kept while a place could be ahead, so that turning the phone does not move the
+  // dial each time a card comes and goes.
+  const cardRoom = state._currentPosition !== null && state._places.length > 0;
+  const hasBand = cardRoom || state._errorMessage !== null;
+  const band = hasBand && top ? top.height + BAND_GAP : 0;
+  const placement = area ? placeDial(area.width, area.height, band) : null;
+  const size = placement?.size ?? DIAL_SIZE;
+  const centre = placement
+    ? { left: `${placement.x}px`, top: `${placement.y}px` }
+    : { left: '50%', top: '50%' };
+
   return (
-    <section class="cmp-dial-area">
-      {state._errorMessage !== null && (
-        <div class="cmp-banner" role="status">
-          {state._errorMessage}
-        </div>
-      )}
-      {targeted && _buildTargetCard(l10n, state, targeted)}
-      <div class="cmp-dial" style={{ width: `${DIAL_SIZE}px`, height: `${DIAL_SIZE}px` }}>
-        <CustomPaint
+    <section class="cmp-dial-area" ref={areaRef}>
+      <div
+        class="cmp-dial-top"
+        ref={topRef}
+        data-card-room={cardRoom}
+        style={placement?.column != null ? { right: 'auto', width: `${placement.column}px` } : undefined}
+      >
+        {cardRoom && (
+          <div class="cmp-target-slot">
+            <TargetCard state={state} />
+          </div>
+        )}
+        {state._errorMessage !== null && (
+          <div class="cmp-banner" role="status">
+            {state._errorMessage}
+          </div>
+        )}
+      </div>
+      <div class="cmp-dial" style={{ ...centre, width: `${size}px`, height: `${size}px` }}>
+        <ChannelPaint
           class="cmp-dial-canvas"
-          painter={new InsetPainter(new CompassPainter(h), DIAL_MARGIN)}
-          width={DIAL_SIZE + 2 * DIAL_MARGIN}
-          height={DIAL_SIZE + 2 * DIAL_MARGIN}
+          channel={state._heading}
+          painter={dialPainter}
+          width={size + 2 * DIAL_MARGIN}
+          height={size + 2 * DIAL_MARGIN}
         />
       </div>
-      {state._currentPosition !== null &&
-        state._places.map((place, index) => _buildRadarDot(state, place, h, index))}
-      <div class="cmp-heading-text" aria-live="off">
-        {h.toFixed(0)}°
-      </div>
+      <DialMarks state={state} centre={centre} size={size} />
       <PlacesForScreenReaders state={state} />
     </section>
+  );
+}
+
+/** The card of the place ahead, if any: it follows the heading. */
+function TargetCard({ state }: { state: CompassPageState }) {
+  const l10n = useLocalizations();
+  const h = headingOf(useFrameValue(state._heading));
+  const place = state._getTargetedPlace(h);
+  return place ? _buildTargetCard(l10n, state, place) : null;
+}
+
+/** The radar dots and the heading text over the dial: they follow the heading. */
+function DialMarks({
+  state,
+  centre,
+  size,
+}: {
+  state: CompassPageState;
+  centre: { left: string; top: string };
+  size: number;
+}) {
+  const h = headingOf(useFrameValue(state._heading));
+  return (
+    <>
+      {state._currentPosition !== null &&
+        state._places.map((place, index) => _buildRadarDot(state, place, h, index, centre, size))}
+      <div class="cmp-heading-text" style={centre} aria-live="off">
+        {h.toFixed(0)}°
+      </div>
+    </>
   );
 }
 
@@ -169,9 +282,17 @@ function _buildTargetCard(l10n: AppLocalizations, state: CompassPageState, place
   );
 }
 
-function _buildRadarDot(state: CompassPageState, place: NearbyPlace, h: number, index: number) {
+function _buildRadarDot(
+  state: CompassPageState,
+  place: NearbyPlace,
+  h: number,
+  index: number,
+  centre: { left: string; top: string },
+  size: number,
+) {
   const offset = state._radarDotOffset(place, h);
   if (offset === null) return null;
+  const { x, y } = scaleToDial(offset, size);
   const c = state._getCategoryColor(place.type);
   return (
     <span
@@ -179,9 +300,10 @@ function _buildRadarDot(state: CompassPageState, place: NearbyPlace, h: number, 
       class="cmp-dot"
       data-place={place.name}
       style={{
+        ...centre,
         background: argb(c),
         boxShadow: `0 0 4px 1px ${argb(c, 0.6)}`,
-        transform: `translate(${(offset.x - 5).toFixed(2)}px, ${(offset.y - 5).toFixed(2)}px)`,
+        transform: `translate(${(x - 5).toFixed(2)}px, ${(y - 5).toFixed(2)}px)`,
       }}
     />
   );

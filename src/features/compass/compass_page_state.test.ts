@@ -7,6 +7,7 @@ import {
   CACHED_CATEGORY_KEY,
   CACHED_PLACES_KEY,
   CompassPageState,
+  MAX_PLACES,
   REQUEST_TIMEOUT_MS,
 } from './compass_page_state';
 import { buildPlacesQuery, NearbyPlace, PLACE_CATEGORIES, type PlaceCategory } from './nearby_place';
@@ -114,7 +115,7 @@ describe('opening, location and position', () => {
     platform.location.emit({ ...HERE, latitude: 48.86 });
     expect(state._currentPosition?.latitude).toBe(48.86);
     platform.heading.emit(12);
-    expect(state._heading.event).toEqual({ heading: 12 });
+    expect(state._heading.value).toEqual({ heading: 12 });
 
     state.close();
     const before = redraws();
@@ -123,7 +124,7 @@ describe('opening, location and position', () => {
     platform.heading.emit(99);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(state._currentPosition?.latitude).toBe(48.86);
-    expect(state._heading.event).toEqual({ heading: 12 });
+    expect(state._heading.value).toEqual({ heading: 12 });
     expect(redraws()).toBe(before);
     expect(liveSubscriptions(platform)).toEqual(idle);
     expect(platform.http.requests).toHaveLength(0);
@@ -142,6 +143,38 @@ describe('opening, location and position', () => {
     expect(platform.heading.listenerCount).toBe(1);
     state.close();
     expect(platform.heading.listenerCount).toBe(0);
+  });
+
+  it('two quick taps on "Allow" ask once and start one heading watch; a later tap adds none', async () => {
+    const { platform, state } = setUp();
+    platform.heading.motionPermission = 'prompt';
+    state.open();
+    await vi.advanceTimersByTimeAsync(0);
+    // The second tap comes while the browser's question is still open.
+    const first = state._requestMotionPermission();
+    const second = state._requestMotionPermission();
+    await Promise.all([first, second]);
+    expect(platform.heading.requests).toBe(1);
+    expect(platform.heading.listenerCount).toBe(1);
+    await state._requestMotionPermission();
+    expect(platform.heading.listenerCount).toBe(1);
+    state.close();
+    expect(platform.heading.listenerCount).toBe(0);
+  });
+
+  it('heading events reach the dial alone: the page is not redrawn for them', async () => {
+    const { platform, state, redraws } = setUp();
+    state.open();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.location.emit(HERE);
+    const drawn: (number | null)[] = [];
+    state._heading.listenPerFrame((event) => drawn.push(event?.heading ?? null));
+    const before = redraws();
+    for (let h = 0; h < 50; h += 1) platform.heading.emit(h);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(drawn).toEqual([49]);
+    expect(redraws()).toBe(before);
+    state.close();
   });
 });
 
@@ -484,6 +517,32 @@ describe('the cache', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(third._places.map((p) => p.name)).toEqual(['Musée', 'Vue']);
     third.close();
+  });
+
+  it('a stored list of 20,000 places is cut to the 30 a search keeps before any is read', async () => {
+    const { platform, state } = setUp();
+    const many = Array.from({ length: 20_000 }, (_, i) =>
+      new NearbyPlace({ name: `P${i}`, lat: 48.86 + i * 1e-5, lon: 2.35, type: 'Town' }).toJson(),
+    );
+    await platform.store.setString(CACHED_PLACES_KEY, JSON.stringify(many));
+    const read = vi.spyOn(NearbyPlace, 'fromJson');
+    state.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read).toHaveBeenCalledTimes(MAX_PLACES);
+    expect(state._places.map((p) => p.name)).toEqual(Array.from({ length: MAX_PLACES }, (_, i) => `P${i}`));
+    read.mockRestore();
+    state.close();
+  });
+
+  it('keeps at most 30 places when it writes', async () => {
+    const { platform, state } = setUp();
+    const list = Array.from(
+      { length: 40 },
+      (_, i) => new NearbyPlace({ name: `P${i}`, lat: 48, lon: 2, type: 'Town' }),
+    );
+    await state._savePlacesToCache(list);
+    const stored = JSON.parse((await platform.store.getString(CACHED_PLACES_KEY))!) as { name: string }[];
+    expect(stored.map((p) => p.name)).toEqual(list.slice(0, MAX_PLACES).map((p) => p.name));
   });
 
   it.each([

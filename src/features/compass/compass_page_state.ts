@@ -2,10 +2,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { canonicalLanguageCode } from '../../l10n/language_codes';
 import { errorText } from '../../platform/debug_log';
 import type { HeadingEvent, MotionPermission } from '../../platform/heading';
-import type { HttpClient, HttpResult } from '../../platform/http';
 import type { Position } from '../../platform/location';
 import type { Platform } from '../../platform/platform';
 import { PageState } from '../../ui/page_state';
+import { RequestScope } from '../../ui/request_scope';
+import { ValueChannel } from '../../ui/value_channel';
 import {
   bearingBetween,
   buildPlacesQuery,
@@ -36,52 +37,6 @@ const RAD = Math.PI / 180;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** One search's connection: closing it ends the search's pending request at once. */
-export class SearchClient {
-  private readonly controller = new AbortController();
-
-  constructor(private readonly http: HttpClient) {}
-
-  get closed(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  get(url: string, timeoutMs: number): Promise<HttpResult> {
-    return this.http.send({ url, timeoutMs, signal: this.controller.signal });
-  }
-
-  close(): void {
-    this.controller.abort();
-  }
-}
-
-/**
- * The heading stream's latest event, for the dial area alone: the dial redraws on every event without
- * the rest of the page. `event` is null until the stream has delivered something.
- */
-export class HeadingChannel {
-  private latest: HeadingEvent | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get event(): HeadingEvent | null {
-    return this.latest;
-  }
-
-  push(event: HeadingEvent): void {
-    this.latest = event;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
 export interface CompassDeps {
   platform: Platform;
   /** The texts of the moment: banners and fallback names are made in the language shown. */
@@ -110,15 +65,28 @@ export class CompassPageState extends PageState {
   _isLoading = false;
   _errorMessage: string | null = null;
   _debounceTimer: Timer | null = null;
-  _searchClient: SearchClient | null = null;
+  /**
+   * The searches' connection: beginning a search aborts the request of the one before, and only the
+   * newest may change the page. Closing the page closes it.
+   */
+  readonly _searchClient: RequestScope;
   _lastFetchPosition: Position | null = null;
 
   // Beyond the fields above: the heading for the dial area, the motion permission some browsers want
   // a tap for, and the place whose details sheet is open.
-  readonly _heading = new HeadingChannel();
+  /**
+   * The heading stream's latest event, for the dial area alone: it redraws at most once a frame
+   * without the rest of the page. Null until the stream has delivered something.
+   */
+  readonly _heading = new ValueChannel<HeadingEvent | null>(null);
   /** Null while the browser is being asked. */
   _motionPermission: MotionPermission | null = null;
   _detailsPlace: NearbyPlace | null = null;
+
+  /** Whether heading events are being watched: one watch for the page, however often it is asked. */
+  private watchingHeading = false;
+  /** The motion permission question put from a tap, while its answer is awaited. */
+  private motionRequest: Promise<void> | null = null;
 
   /** The position a waiting debounce or a running search is for; null when neither is. */
   private pendingSearchPosition: Position | null = null;
@@ -133,6 +101,7 @@ export class CompassPageState extends PageState {
     this.platform = deps.platform;
     this.localizations = deps.localizations;
     this._endpoints = [...deps.platform.settings.overpassEndpoints];
+    this._searchClient = new RequestScope(this.signal);
   }
 
   protected override onOpen(): void {
@@ -147,7 +116,7 @@ export class CompassPageState extends PageState {
     this._positionSubscription = null;
     this.cancelTimer(this._debounceTimer);
     this._debounceTimer = null;
-    this._searchClient?.close();
+    this._searchClient.close();
     this._heading.clear();
   }
 
@@ -184,20 +153,30 @@ export class CompassPageState extends PageState {
   }
 
   private _watchHeading(): void {
+    if (this.watchingHeading || !this.mounted) return;
+    this.watchingHeading = true;
     try {
       this.own(
         this.platform.heading.watch((event) => {
-          if (this.mounted) this._heading.push(event);
+          if (this.mounted) this._heading.set(event);
         }),
       );
     } catch (error) {
       this.debug(`Erreur capteur cap: ${errorText(error)}`);
-      this._heading.push({ heading: null });
+      this._heading.set({ heading: null });
     }
   }
 
-  /** The tap on the motion-permission prompt (browsers that ask only from a tap). */
-  async _requestMotionPermission(): Promise<void> {
+  /**
+   * The tap on the motion-permission prompt (browsers that ask only from a tap). The question goes
+   * out within the tap; a second tap while it is open asks nothing more.
+   */
+  _requestMotionPermission(): Promise<void> {
+    this.motionRequest ??= this.askMotionPermission().finally(() => (this.motionRequest = null));
+    return this.motionRequest;
+  }
+
+  private async askMotionPermission(): Promise<void> {
     let answer: MotionPermission;
     try {
       answer = await this.platform.heading.requestPermission();
@@ -275,9 +254,8 @@ export class CompassPageState extends PageState {
   /** One search, with up to three cycles over the endpoints. */
   async _executeFetch(position: Position): Promise<void> {
     if (!this.mounted) return;
-    this._searchClient?.close();
-    const client = new SearchClient(this.platform.http);
-    this._searchClient = client;
+    // Ends the previous search: its pending request fails at once, and it changes nothing more.
+    const search = this._searchClient.begin();
     this.pendingSearchPosition = position;
     this.cacheSuperseded = true;
     this.setState(() => {
@@ -287,8 +265,8 @@ export class CompassPageState extends PageState {
     const category = this._selectedCategory;
     const url = (endpoint: string): string =>
       `${endpoint}?data=${encodeURIComponent(buildPlacesQuery(category, position.latitude, position.longitude))}`;
-    // Only the search of the current client may change the page.
-    const current = (): boolean => this.mounted && this._searchClient === client && !client.closed;
+    // Only the newest search may change the page.
+    const current = (): boolean => this.mounted && search.isCurrent();
 
     for (let n = 1; n <= CYCLES; n += 1) {
       if (n > 1) {
@@ -300,7 +278,11 @@ export class CompassPageState extends PageState {
       }
       for (const endpoint of this._endpoints) {
         if (!current()) return;
-        const result = await client.get(url(endpoint), REQUEST_TIMEOUT_MS);
+        const result = await this.platform.http.send({
+          url: url(endpoint),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+          signal: search.signal,
+        });
         if (!current()) return;
         if (result.kind === 'failure') {
           this.debug(`Exception serveur ${endpoint} (Cycle ${n}): ${result.message}`);
@@ -375,7 +357,7 @@ export class CompassPageState extends PageState {
     if (!category || category.labelKey === this._selectedCategory.labelKey) return;
     this.cancelTimer(this._debounceTimer);
     this._debounceTimer = null;
-    this._searchClient?.close();
+    this._searchClient.cancel();
     this.pendingSearchPosition = null;
     this.cacheSuperseded = true;
     this.setState(() => {
@@ -390,7 +372,7 @@ export class CompassPageState extends PageState {
   async _savePlacesToCache(list: readonly NearbyPlace[]): Promise<void> {
     const store = this.platform.store;
     const label = this._selectedCategory.labelKey;
-    const json = JSON.stringify(list.map((p) => p.toJson()));
+    const json = JSON.stringify(list.slice(0, MAX_PLACES).map((p) => p.toJson()));
     // Both writes leave at once, so the label and the list never come from two different searches.
     await Promise.all([
       store.setString(CACHED_CATEGORY_KEY, label),
@@ -411,7 +393,9 @@ export class CompassPageState extends PageState {
     try {
       const json: unknown = JSON.parse(raw);
       if (!Array.isArray(json)) throw new PlaceFormatError('the cached places are not a list');
-      places = json.map((item) => NearbyPlace.fromJson(item));
+      // A cache written by an older version may hold any number of places: a search keeps 30, and so
+      // does the page, before it reads a single one of them.
+      places = json.slice(0, MAX_PLACES).map((item) => NearbyPlace.fromJson(item));
     } catch (error) {
       this.debug(`Erreur lecture cache: ${errorText(error)}`);
       return;

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, liveSubscriptions, type FakePlatform } from '../../platform/fakes';
-import { FlashlightPageState, SOS_PATTERN, type FlashMode } from './flashlight_page_state';
+import {
+  CAMERA_IDLE_RELEASE_MS,
+  FlashlightPageState,
+  SOS_PATTERN,
+  type FlashMode,
+} from './flashlight_page_state';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -198,8 +203,11 @@ describe('Morse', () => {
     expect(lightTimes(torch, start)).toEqual({ first: 500, durations: expected.slice(0, -1) });
     expect(torch.lit).toBe(false);
 
+    // Nothing more is lit or darkened; only the idle camera is let go, a while later.
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(torch.completed.filter((c) => c.at > start + 500 + total)).toEqual([]);
+    expect(torch.completed.filter((c) => c.at > start + 500 + total)).toEqual([
+      { command: 'release', at: start + 500 + total + CAMERA_IDLE_RELEASE_MS },
+    ]);
     expect(state._morseCodeText).toBe('... --- ... ');
   });
 
@@ -228,7 +236,7 @@ describe('Morse', () => {
     expect(torch.lit).toBe(false);
     expect(state._morsePlaying).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(torch.commands.length).toBe(after);
+    expect(torch.commands.slice(after)).toEqual(['release']);
     expect(state._morseCodeText).toBe('. ');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -251,7 +259,8 @@ describe('Morse', () => {
     await vi.advanceTimersByTimeAsync(200);
     state._stopAllTimers();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(torch.commands).toEqual([]);
+    // No light; the idle camera is let go.
+    expect(torch.commands).toEqual(['release']);
     expect(state._morsePlaying).toBe(false);
   });
 
@@ -264,6 +273,89 @@ describe('Morse', () => {
     const { state } = await openPage();
     expect(state._onMorseInputChanged(typed)).toBe(kept);
     expect(state._morseInput.text).toBe(kept);
+  });
+});
+
+describe('the camera while the torch is dark', () => {
+  const justBefore = CAMERA_IDLE_RELEASE_MS - 1;
+
+  it('is let go a while after the check that opened it, and opened again by the next switch-on', async () => {
+    const { state, torch } = await openPage();
+    expect(torch.released).toBe(false);
+    await vi.advanceTimersByTimeAsync(justBefore);
+    expect(torch.released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(torch.commands).toEqual(['release']);
+    expect(torch.released).toBe(true);
+
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([torch.lit, torch.released, state._torchOn]).toEqual([true, false, true]);
+    // Lit, the torch keeps its camera however long.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(torch.commands).toEqual(['release', 'on']);
+  });
+
+  it('counts the time from the last request: a request within it keeps the camera', async () => {
+    const { state, torch } = await openPage();
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(justBefore);
+    state._onPowerPressed();
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(justBefore);
+    expect(torch.commands).toEqual(['on', 'off', 'on', 'off']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(torch.commands.at(-1)).toBe('release');
+  });
+
+  it.each([
+    [
+      'the slowest strobe',
+      (s: FlashlightPageState) => {
+        s._selectMode(1);
+        s._onStrobeSpeedChanged(0);
+      },
+    ],
+    ['SOS, with its 2 s pause', (s: FlashlightPageState) => s._selectMode(2)],
+    [
+      'a long Morse word',
+      (s: FlashlightPageState) => {
+        s._selectMode(3);
+        void playMorse(s, '0000000000');
+      },
+    ],
+  ])('is kept while %s runs, and let go once it has stopped', async (_name, start) => {
+    const { state, torch } = await openPage();
+    start(state);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(torch.commands).not.toContain('release');
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(CAMERA_IDLE_RELEASE_MS);
+    expect(torch.commands.at(-1)).toBe('release');
+    expect([torch.lit, torch.released]).toEqual([false, true]);
+  });
+
+  it('a switch-on while the release is completing waits for it, and the torch ends lit', async () => {
+    const { state, torch } = await openPage((p) => (p.torch.delayMs = 50));
+    await vi.advanceTimersByTimeAsync(CAMERA_IDLE_RELEASE_MS + 10);
+    expect(torch.commands).toEqual(['release']);
+    state._onPowerPressed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(torch.commands).toEqual(['release', 'on']);
+    expect(torch.overlaps).toBe(0);
+    expect([torch.lit, torch.released, state._torchOn]).toEqual([true, false, true]);
+  });
+
+  it('a Morse message after the release opens the camera during its start delay', async () => {
+    const { state, torch } = await openPage();
+    await vi.advanceTimersByTimeAsync(CAMERA_IDLE_RELEASE_MS);
+    expect(torch.released).toBe(true);
+    await playMorse(state, 'E');
+    expect([torch.released, torch.lit]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(torch.lit).toBe(true);
   });
 });
 
@@ -309,13 +401,21 @@ describe('stopping', () => {
         false,
         mode,
       ]);
-      expect(vi.getTimerCount()).toBe(0);
+      // No pattern timer is left, only the camera's idle release.
+      expect([state._strobeTimer, state._sosTimer, state._morseTimer, state._morseStartTimer]).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
+      expect(vi.getTimerCount()).toBe(1);
 
       const commands = torch.commands.length;
       state._onPowerPressed();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(torch.commands.length).toBe(commands);
-      expect(torch.lit).toBe(false);
+      expect(torch.commands.slice(commands)).toEqual(['release']);
+      expect([torch.lit, torch.released]).toEqual([false, true]);
+      expect(vi.getTimerCount()).toBe(0);
     },
   );
 

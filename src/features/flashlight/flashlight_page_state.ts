@@ -90,6 +90,13 @@ export function morseMessage(text: string): { code: string; sequence: number[] }
   return { code, sequence };
 }
 
+/**
+ * The torch holds the back camera open, and the phone shows its camera indicator meanwhile: once the
+ * torch has been off this long with no pattern running, the camera is let go. The next request opens
+ * it again. Longer than any dark time of a pattern, so a pattern never waits for a camera.
+ */
+export const CAMERA_IDLE_RELEASE_MS = 3_000;
+
 export interface FlashlightDeps {
   platform: Pick<Platform, 'torch' | 'systemUi' | 'log'>;
   /** Puts the on-screen keyboard away (the view knows the field). */
@@ -133,6 +140,12 @@ export class FlashlightPageState extends PageState {
   private torchQueue: Promise<void> = Promise.resolve();
   /** What the torch was left in by the last command that completed. */
   private torchLit = false;
+  /** Torch steps requested and not yet done. */
+  private torchSteps = 0;
+  /** Whether the torch holds the camera open (after a "yes" or a switch-on, until a release). */
+  private cameraOpen = false;
+  /** The pending release of an idle camera. */
+  private idleRelease: Timer | null = null;
 
   constructor(deps: FlashlightDeps) {
     super();
@@ -147,6 +160,7 @@ export class FlashlightPageState extends PageState {
   /** A hidden app keeps no light on and no camera open. */
   protected override onPause(): void {
     this._turnOff();
+    this.cancelIdleRelease();
     this.releaseCamera();
   }
 
@@ -161,6 +175,8 @@ export class FlashlightPageState extends PageState {
     this.queueTorch(async () => {
       try {
         const available = await this.platform.torch.isAvailable();
+        // Asking opened the camera when the answer is yes.
+        this.cameraOpen = available;
         this.setState(() => {
           this._torchAvailable = available;
           this._torchChecked = true;
@@ -184,6 +200,7 @@ export class FlashlightPageState extends PageState {
       try {
         await (on ? this.platform.torch.enable() : this.platform.torch.disable());
         this.torchLit = on;
+        if (on) this.cameraOpen = true;
         this.showTorch(on);
       } catch (error) {
         this.platform.log.print(errorText(error));
@@ -198,6 +215,7 @@ export class FlashlightPageState extends PageState {
       try {
         await (on ? this.platform.torch.enable() : this.platform.torch.disable());
         this.torchLit = on;
+        if (on) this.cameraOpen = true;
         this.showTorch(on);
       } catch (error) {
         this.platform.log.print(`Erreur toggle: ${errorText(error)}`);
@@ -246,6 +264,7 @@ export class FlashlightPageState extends PageState {
 
   _startStrobe(): void {
     this._stopAllTimers();
+    this.openCamera();
     this._strobeTimer = this.startPeriodic(strobePeriodMs(this._strobeSpeed), () =>
       this._setTorch(!this._torchOn),
     );
@@ -291,6 +310,8 @@ export class FlashlightPageState extends PageState {
       this._morsePlaying = true;
     });
     this._setTorch(false);
+    // The camera may have been let go: it opens during the start delay, not on the first flash.
+    this.openCamera();
     this._morseStartTimer = this.startTimer(MORSE_START_DELAY_MS, () => {
       this._morseStartTimer = null;
       if (this._morsePlaying) this._runMorseSequence();
@@ -318,6 +339,9 @@ export class FlashlightPageState extends PageState {
 
   private releaseCamera(): void {
     this.queueTorch(async () => {
+      if (!this.cameraOpen) return;
+      // Counted as let go even if it fails: an idle camera is not asked again and again.
+      this.cameraOpen = false;
       try {
         await this.platform.torch.release();
         this.torchLit = false;
@@ -327,8 +351,59 @@ export class FlashlightPageState extends PageState {
     });
   }
 
-  /** Runs a torch step after every step requested before it; each step handles its own failure. */
+  /** Opens the camera ahead of a pattern's first flash, if it was let go. */
+  private openCamera(): void {
+    if (!this._torchAvailable) return;
+    this.queueTorch(async () => {
+      if (this.cameraOpen) return;
+      try {
+        this.cameraOpen = await this.platform.torch.isAvailable();
+      } catch (error) {
+        // The first flash tries again and reports its own failure.
+        this.platform.log.print(`Erreur torche: ${errorText(error)}`);
+      }
+    });
+  }
+
+  private get patternRunning(): boolean {
+    return (
+      this._strobeTimer !== null ||
+      this._sosTimer !== null ||
+      this._morseTimer !== null ||
+      this._morseStartTimer !== null ||
+      this._morsePlaying
+    );
+  }
+
+  private cancelIdleRelease(): void {
+    this.cancelTimer(this.idleRelease);
+    this.idleRelease = null;
+  }
+
+  /** After the last requested step: a dark torch with nothing to play lets its camera go, in a while. */
+  private scheduleIdleRelease(): void {
+    this.cancelIdleRelease();
+    if (!this.mounted || this.paused || this.torchSteps > 0) return;
+    if (!this.cameraOpen || this.torchLit || this.patternRunning) return;
+    this.idleRelease = this.startTimer(CAMERA_IDLE_RELEASE_MS, () => {
+      this.idleRelease = null;
+      if (!this.torchLit && !this.patternRunning) this.releaseCamera();
+    });
+  }
+
+  /**
+   * Runs a torch step after every step requested before it; each step handles its own failure. Any
+   * request puts off the release of an idle camera; the last one done looks whether one is due.
+   */
   private queueTorch(step: () => Promise<void>): void {
-    this.torchQueue = this.torchQueue.then(step).catch(() => undefined);
+    this.cancelIdleRelease();
+    this.torchSteps += 1;
+    this.torchQueue = this.torchQueue
+      .then(step)
+      .catch(() => undefined)
+      .then(() => {
+        this.torchSteps -= 1;
+        this.scheduleIdleRelease();
+      });
   }
 }

@@ -45,9 +45,24 @@ describe('NegatoscopePage', () => {
     fireEvent.pointerUp(overlay, { isPrimary: true, clientX: 100, clientY: 480 });
     expect(overlay.getAttribute('data-shown')).toBe('true');
 
+    // A tap counts once it is not a double tap.
     tap(overlay);
+    await vi.advanceTimersByTimeAsync(300);
     expect(overlay.getAttribute('data-shown')).toBe('false');
     tap(light);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(overlay.getAttribute('data-shown')).toBe('true');
+
+    // Unlocked, a double tap leaves the controls shown, without hiding them for a moment.
+    const changes: (string | null)[] = [];
+    const watch = new MutationObserver(() => changes.push(overlay.getAttribute('data-shown')));
+    watch.observe(overlay, { attributes: true, attributeFilter: ['data-shown'] });
+    tap(light);
+    await vi.advanceTimersByTimeAsync(100);
+    tap(light);
+    await vi.advanceTimersByTimeAsync(1000);
+    watch.disconnect();
+    expect(changes).toEqual([]);
     expect(overlay.getAttribute('data-shown')).toBe('true');
 
     tap(screen.getByRole('button', { name: 'Verrouiller' }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { createFakePlatform, liveSubscriptions } from '../../platform/fakes';
 import { NoticeController } from '../../ui/notice';
-import { NegatoscopePageState } from './negatoscope_page_state';
+import { DOUBLE_TAP_MS, NegatoscopePageState } from './negatoscope_page_state';
 
 const LOCKED_FR = 'Écran verrouillé. Appuyez deux fois pour déverrouiller.';
 
@@ -30,14 +30,34 @@ describe('NegatoscopePageState', () => {
     expect(state._lightColors.map((c) => c.color)).toEqual([0xffffffff, 0xffffd180, 0xffff5252, 0xff448aff]);
   });
 
-  it('a tap while unlocked shows and hides the controls at once; a double tap is two taps', () => {
-    const { state } = openPage();
+  it('unlocked: a tap hides or shows the controls once it is not a double tap; a double tap does nothing', async () => {
+    const { state, notices } = openPage();
+    const shown: boolean[] = [];
+    state.subscribe(() => shown.push(state._controlsShown));
     state._onPageTap();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 1);
+    expect(state._controlsShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(state._controlsShown).toBe(false);
     state._onPageTap();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(state._controlsShown).toBe(true);
-    state._onPageDoubleTap();
-    expect(state._controlsShown).toBe(true);
+
+    // Shown or hidden, a double tap leaves the controls as they are: no flicker, no lock, no message.
+    for (const before of [true, false]) {
+      expect(state._controlsShown).toBe(before);
+      state._onPageTap();
+      await vi.advanceTimersByTimeAsync(150);
+      state._onPageTap();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([state._controlsShown, state._locked]).toEqual([before, false]);
+      if (before) {
+        state._onPageTap();
+        await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+      }
+    }
+    expect(shown).toEqual([false, true, false]);
+    expect(notices.shown).toBeNull();
   });
 
   it('locked: a tap shows only the message for 1 s, a double tap unlocks with the controls hidden, a tap shows them', async () => {
@@ -60,6 +80,7 @@ describe('NegatoscopePageState', () => {
     expect(notices.shown).toBeNull();
 
     state._onPageTap();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
     expect(state._controlsShown).toBe(true);
   });
 

@@ -41,7 +41,7 @@ export class NegatoscopePageState extends PageState {
   private readonly platform: NegatoscopeDeps['platform'];
   private readonly notices: NoticeController;
   private readonly localizations: () => AppLocalizations;
-  /** While locked, a first tap waits here to learn whether a second one makes it a double tap. */
+  /** A first tap waits here to learn whether a second one makes it a double tap. */
   private pendingTap: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: NegatoscopeDeps) {
@@ -66,12 +66,12 @@ export class NegatoscopePageState extends PageState {
     return this._lightColors[this._colorIndex]!;
   }
 
-  /** A tap on the page outside the controls: at once while unlocked; while locked, once it is not a double tap. */
+  /**
+   * A tap on the page outside the controls. It counts once it is not a double tap: a second tap within
+   * `DOUBLE_TAP_MS` makes the two a double tap, which unlocks while locked and does nothing otherwise
+   * (the controls neither hide nor come back).
+   */
   _onPageTap(): void {
-    if (!this._locked) {
-      this._toggleControls();
-      return;
-    }
     if (this.pendingTap !== null) {
       this.cancelTimer(this.pendingTap);
       this.pendingTap = null;
