@@ -97,19 +97,19 @@ test('heading, position and places; a place ahead opens its details; the cache s
   await expect(sheet.getByText('Pizza, italian')).toBeVisible();
   await expect(sheet.getByText('Limited')).toBeVisible();
   const viewport = page.viewportSize()!;
-  const panel = sheet.locator('.cmp-sheet');
+  const panel = sheet.locator('.q-sheet');
   const height = async () => (await panel.boundingBox())!.height / viewport.height;
   expect(await height()).toBeCloseTo(0.5, 2);
 
   // Dragged up by its handle it stops at 80 %, dragged down at 30 %.
-  const handle = (await sheet.locator('.cmp-sheet-handle').boundingBox())!;
+  const handle = (await sheet.locator('.q-sheet-handle').boundingBox())!;
   const x = handle.x + handle.width / 2;
   await page.mouse.move(x, handle.y + 2);
   await page.mouse.down();
   await page.mouse.move(x, 10, { steps: 8 });
   await page.mouse.up();
   expect(await height()).toBeCloseTo(0.8, 2);
-  const top = (await sheet.locator('.cmp-sheet-handle').boundingBox())!.y;
+  const top = (await sheet.locator('.q-sheet-handle').boundingBox())!.y;
   await page.mouse.move(x, top + 2);
   await page.mouse.down();
   await page.mouse.move(x, top + 2 + 0.55 * viewport.height, { steps: 8 });

@@ -12,6 +12,7 @@ import { IconButton } from './ui/icon_button';
 import { dismissKeyboardOutsideControls } from './ui/keyboard';
 import { icons } from './ui/icons';
 import { useLongPress } from './ui/long_press';
+import { useOverlay } from './ui/use_overlay';
 import { usePageState } from './ui/use_page_state';
 import './main_menu_page.css';
 
@@ -230,6 +231,7 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
   const panelRef = useRef<HTMLElement>(null);
   const open = state._drawerOpen;
   const rateText = l10n.translate('rate_app');
+  useOverlay(open, () => state._closeDrawer());
 
   useEffect(() => {
     if (!open) return undefined;

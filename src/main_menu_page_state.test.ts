@@ -15,7 +15,7 @@ async function setUp({ stored, locale = 'fr' }: { stored?: string[]; locale?: st
   if (stored) await platform.store.setStringList(FAVORITES_KEY, stored);
   platform.storage.writes.length = 0;
   const notices = new NoticeController();
-  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log);
+  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock);
   navigator.start();
   const ads = new MonetizationManager();
   let unfocused = 0;

@@ -4,7 +4,9 @@ import { useContext } from 'preact/hooks';
 import { errorText, type DebugLog } from './platform/debug_log';
 import type { Analytics } from './platform/firebase';
 import type { TranslationKey } from './l10n/translation_key';
+import type { Clock } from './platform/clock';
 import type { HistoryHost } from './platform/history';
+import type { Overlay, Overlays } from './ui/overlay';
 
 /** A tool page: created with no arguments, it owns all its state. */
 export type PageComponent = ComponentType<Record<string, never>>;
@@ -20,20 +22,46 @@ export interface Route {
   component: PageComponent | null;
 }
 
-interface OpenRoute extends Route {
+interface PageEntry extends Route {
+  readonly kind: 'page';
   load: PageLoader;
   onClosed: () => void;
+  /** Its history entry has been pushed (an entry opened while a back is under way waits for it). */
+  pushed: boolean;
 }
 
+interface OverlayEntry {
+  readonly kind: 'overlay';
+  readonly key: string;
+  pushed: boolean;
+  /** Marks the overlay closed and hands its result on. */
+  settle: () => void;
+}
+
+type Entry = PageEntry | OverlayEntry;
+
 export const HOME_SCREEN = 'home';
+/** A second tap on a page's back control within this time is the same tap, not a second back. */
+export const BACK_TAP_GUARD_MS = 400;
 
 /**
- * Full-screen pages above the launcher, one browser history entry each: the back button, the back
- * gesture and a page's own back control all end in the same pop, so each page's close hook runs once.
+ * Full-screen pages above the launcher, and the overlays above them, one browser history entry each:
+ * the back button, the back gesture and a page's or an overlay's own close all remove the same
+ * entry, so each close hook runs once and back always closes what is on top first.
+ *
+ * The entries shown (`entries`) change at once; the browser's history follows them, one traversal
+ * at a time: a push asked for while a back is under way waits for that back's answer, because the
+ * browser would apply the two in an order of its own.
  */
-export class AppNavigator {
-  private stack: OpenRoute[] = [];
+export class AppNavigator implements Overlays {
+  private entries: Entry[] = [];
+  private pages: PageEntry[] = [];
+  /** The keys above the home entry in the browser's history, as far as its last answer tells. */
+  private browser: string[] = [];
+  /** A back of ours whose answer has not come yet. */
+  private traversing = false;
   private seq = 0;
+  private lastBackTap = Number.NEGATIVE_INFINITY;
   private readonly listeners = new Set<() => void>();
   private stopListening: (() => void) | null = null;
 
@@ -41,15 +69,24 @@ export class AppNavigator {
     private readonly history: HistoryHost,
     private readonly analytics: Analytics,
     private readonly log: DebugLog,
+    private readonly clock: Pick<Clock, 'now'>,
   ) {}
 
   get routes(): readonly Route[] {
-    return this.stack;
+    return this.pages;
+  }
+
+  /**
+   * How long taps are still held off after a page's back control closed it (0 when they are not): the
+   * second tap of a double tap must not reach the control that appeared under the finger.
+   */
+  get tapShieldMs(): number {
+    return Math.max(0, this.lastBackTap + BACK_TAP_GUARD_MS - this.clock.now());
   }
 
   start(): void {
     if (this.stopListening) return;
-    // A reload while a tool was open lands on its entry: start from home there instead.
+    // A reload while a tool or an overlay was open lands on its entry: start from home there instead.
     if (this.history.current() !== null) this.history.replaceWithHome();
     this.stopListening = this.history.onPop((key) => this.handlePop(key));
     this.analytics.logScreenView(HOME_SCREEN);
@@ -68,23 +105,67 @@ export class AppNavigator {
     titleKey?: TranslationKey,
   ): string {
     const key = `${id}#${++this.seq}`;
-    const route: OpenRoute = { key, id, titleKey, status: 'loading', component: null, load, onClosed };
-    this.stack = [...this.stack, route];
-    this.history.push(key);
+    const route: PageEntry = {
+      kind: 'page',
+      key,
+      id,
+      titleKey,
+      status: 'loading',
+      component: null,
+      load,
+      onClosed,
+      pushed: false,
+    };
+    this.add(route);
     this.analytics.logScreenView(id);
     this.emit();
     this.load(route);
     return key;
   }
 
-  /** Closes the page on top, the way the browser's back button does. */
+  /**
+   * A page's own back control: closes the page on top with its overlays. A second tap that follows
+   * at once (a double tap, or a tap landing on the page below as it appears) does nothing.
+   */
   pop(): void {
-    if (this.stack.length === 0) return;
-    this.history.back();
+    const now = this.clock.now();
+    if (now - this.lastBackTap < BACK_TAP_GUARD_MS) return;
+    const index = this.entries.findLastIndex((e) => e.kind === 'page');
+    if (index < 0) return;
+    this.lastBackTap = now;
+    this.closeFrom(index);
+  }
+
+  openOverlay<R = void>(onClosed?: (result: R | undefined) => void): Overlay<R> {
+    const key = `overlay#${++this.seq}`;
+    let value: R | undefined;
+    let resolve: (result: R | undefined) => void = () => undefined;
+    const overlay = {
+      key,
+      isOpen: true,
+      result: new Promise<R | undefined>((r) => (resolve = r)),
+      close: (result?: R): void => {
+        if (!overlay.isOpen) return;
+        value = result;
+        const index = this.entries.findIndex((e) => e.key === key);
+        if (index >= 0) this.closeFrom(index);
+      },
+    };
+    this.add({
+      kind: 'overlay',
+      key,
+      pushed: false,
+      settle: () => {
+        overlay.isOpen = false;
+        resolve(value);
+        onClosed?.(value);
+      },
+    });
+    return overlay;
   }
 
   retry(key: string): void {
-    const route = this.stack.find((r) => r.key === key);
+    const route = this.pages.find((r) => r.key === key);
     if (!route || route.status !== 'error') return;
     route.status = 'loading';
     this.emit();
@@ -96,17 +177,67 @@ export class AppNavigator {
     return () => this.listeners.delete(listener);
   }
 
-  private load(route: OpenRoute): void {
+  private add(entry: Entry): void {
+    this.entries = [...this.entries, entry];
+    if (entry.kind === 'page') this.pages = [...this.pages, entry];
+    this.syncHistory();
+  }
+
+  /** Closes the entry at `index` and everything above it, the top one first. */
+  private closeFrom(index: number): void {
+    const closed = this.entries.slice(index).reverse();
+    if (closed.length === 0) return;
+    this.entries = this.entries.slice(0, index);
+    const pagesClosed = closed.some((e) => e.kind === 'page');
+    if (pagesClosed) this.pages = this.pages.filter((p) => this.entries.includes(p));
+    this.syncHistory();
+    if (pagesClosed) this.emit();
+    for (const entry of closed) {
+      try {
+        if (entry.kind === 'overlay') entry.settle();
+        else entry.onClosed();
+      } catch (error) {
+        const what = entry.kind === 'page' ? entry.id : 'overlay';
+        this.log.print(`Erreur fermeture ${what}: ${errorText(error)}`);
+      }
+    }
+    if (pagesClosed) this.analytics.logScreenView(this.pages.at(-1)?.id ?? HOME_SCREEN);
+  }
+
+  /** Brings the browser's history in line with the entries shown: back off what closed, push what opened. */
+  private syncHistory(): void {
+    if (this.traversing) return;
+    let common = 0;
+    while (
+      common < this.browser.length &&
+      common < this.entries.length &&
+      this.browser[common] === this.entries[common]!.key
+    ) {
+      common += 1;
+    }
+    if (common < this.browser.length) {
+      this.traversing = true;
+      this.history.back(this.browser.length - common);
+      return;
+    }
+    for (const entry of this.entries.slice(common)) {
+      this.history.push(entry.key);
+      this.browser.push(entry.key);
+      entry.pushed = true;
+    }
+  }
+
+  private load(route: PageEntry): void {
     route.load().then(
       (component) => {
-        if (!this.stack.includes(route)) return;
+        if (!this.pages.includes(route)) return;
         route.component = component;
         route.status = 'ready';
         this.emit();
       },
       (error: unknown) => {
         this.log.print(`Erreur chargement ${route.id}: ${errorText(error)}`);
-        if (!this.stack.includes(route)) return;
+        if (!this.pages.includes(route)) return;
         route.status = 'error';
         this.emit();
       },
@@ -114,24 +245,20 @@ export class AppNavigator {
   }
 
   private handlePop(key: string | null): void {
-    const keep = key === null ? 0 : this.stack.findIndex((r) => r.key === key) + 1;
-    if (keep === 0 && key !== null) {
-      // An entry of a page that is gone (forward after a close, or left from before a reload).
+    this.traversing = false;
+    const landed = key === null ? 0 : this.browser.indexOf(key) + 1;
+    if (key !== null && landed === 0) {
+      // An entry that is not ours any more (forward after a close, or left from before a reload).
+      this.traversing = true;
       this.history.back();
       return;
     }
-    if (keep >= this.stack.length) return;
-    const closed = this.stack.slice(keep).reverse();
-    this.stack = this.stack.slice(0, keep);
-    this.emit();
-    for (const route of closed) {
-      try {
-        route.onClosed();
-      } catch (error) {
-        this.log.print(`Erreur fermeture ${route.id}: ${errorText(error)}`);
-      }
-    }
-    this.analytics.logScreenView(this.stack.at(-1)?.id ?? HOME_SCREEN);
+    this.browser.length = landed;
+    // The user went back past these (an entry not pushed yet was never in the history: it stays,
+    // unless what it sits on closes).
+    const gone = this.entries.findIndex((e) => e.pushed && !this.browser.includes(e.key));
+    if (gone >= 0) this.closeFrom(gone);
+    else this.syncHistory();
   }
 
   private emit(): void {

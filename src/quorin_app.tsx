@@ -25,7 +25,9 @@ interface QuorinAppProps {
 /** The application root: language, theme, navigator and the home screen. */
 export function QuorinApp({ platform }: QuorinAppProps) {
   const [appState] = useState(() => new QuorinAppState(platform));
-  const [navigator] = useState(() => new AppNavigator(platform.history, platform.analytics, platform.log));
+  const [navigator] = useState(
+    () => new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock),
+  );
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();
 
@@ -54,6 +56,12 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   }, [locale]);
 
   const routes = navigator.routes;
+  const tapShieldMs = navigator.tapShieldMs;
+  useEffect(() => {
+    if (tapShieldMs <= 0) return undefined;
+    const timer = setTimeout(redraw, tapShieldMs);
+    return () => clearTimeout(timer);
+  }, [tapShieldMs, redraw]);
   return (
     <PlatformContext.Provider value={platform}>
       <QuorinAppContext.Provider value={appState}>
@@ -72,6 +80,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
                   <RouteView route={route} navigator={navigator} log={platform.log} />
                 </div>
               ))}
+              {tapShieldMs > 0 && <div class="q-tap-shield" data-tap-shield />}
               <NoticeHost controller={notices} />
             </NoticeContext.Provider>
           </NavigatorContext.Provider>

@@ -107,13 +107,16 @@ export class FakeHistoryHost implements HistoryHost {
     this.entries.splice(this.index + 1, this.entries.length, routeKey);
     this.index = this.entries.length - 1;
   }
-  back(): void {
-    // The browser answers back() later, with a popstate event.
-    queueMicrotask(() => this.userBack());
+  readonly backCalls: number[] = [];
+  back(steps = 1): void {
+    this.backCalls.push(steps);
+    // The browser answers later, with one popstate event; going back past the first entry does nothing.
+    queueMicrotask(() => this.userBack(steps));
   }
-  userBack(): void {
-    if (this.index === 0) return;
-    this.index -= 1;
+  /** The user's back button or gesture (or several presses at once). */
+  userBack(steps = 1): void {
+    if (this.index - steps < 0) return;
+    this.index -= steps;
     for (const l of [...this.listeners]) l(this.current());
   }
   userForward(): void {

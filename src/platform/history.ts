@@ -1,12 +1,14 @@
 /**
- * The browser's session history, as the navigator uses it: each open tool page is one entry, so the
- * back button and the back gesture close the page on top.
+ * The browser's session history, as the navigator uses it: each open tool page and each open overlay
+ * (side menu, drop-down, dialog, sheet) is one entry, so the back button and the back gesture close
+ * whatever is on top.
  */
 export interface HistoryHost {
   /** The route key of the current entry, or null on the home entry. */
   current(): string | null;
   push(routeKey: string): void;
-  back(): void;
+  /** Goes back `steps` entries; the answer comes later, as one `onPop` call. */
+  back(steps?: number): void;
   /** Make the current entry the home entry (used at start, when a reload left a tool entry behind). */
   replaceWithHome(): void;
   /** Called with the route key of the entry the user went back (or forward) to. */
@@ -29,8 +31,8 @@ export class WebHistoryHost implements HistoryHost {
   push(routeKey: string): void {
     window.history.pushState({ quorinRoute: routeKey } satisfies QuorinHistoryState, '');
   }
-  back(): void {
-    window.history.back();
+  back(steps = 1): void {
+    window.history.go(-steps);
   }
   replaceWithHome(): void {
     window.history.replaceState(null, '');

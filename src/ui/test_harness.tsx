@@ -1,5 +1,6 @@
 // Mounts a page the way the app does, on a fake platform, for tests that need a DOM.
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
 import { AppNavigator, NavigatorContext } from '../navigator';
 import { PlatformContext } from '../platform/context';
@@ -15,8 +16,15 @@ export function TestApp({
   locale?: string;
   children: ComponentChildren;
 }) {
-  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log);
-  const notices = new NoticeController();
+  // One navigator for the life of the view, listening to the fake history as the app's does.
+  const [navigator] = useState(
+    () => new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock),
+  );
+  const [notices] = useState(() => new NoticeController());
+  useLayoutEffect(() => {
+    navigator.start();
+    return () => navigator.stop();
+  }, [navigator]);
   return (
     <PlatformContext.Provider value={platform}>
       <LocalizationsContext.Provider value={new AppLocalizations(locale)}>

@@ -2,17 +2,21 @@ import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/platform';
+import { useNavigator } from '../navigator';
 import { useNotices, type NoticeController } from './notice';
+import type { Overlays } from './overlay';
 import { PageScopeContext } from './page_scope';
 import type { PageState } from './page_state';
 import { useRedraw } from './use_redraw';
 
-/** What every page state is given: the same three things for every page. */
+/** What every page state is given: the same things for every page. */
 export interface PageDeps {
   platform: Platform;
   notices: NoticeController;
   /** The texts of the moment: a notice made later comes in the language shown then. */
   localizations: () => AppLocalizations;
+  /** Opens a sheet or dialog that back closes first, and that can hand a result back. */
+  overlays: Overlays;
 }
 
 /**
@@ -23,6 +27,7 @@ export interface PageDeps {
 export function usePageState<S extends PageState>(create: (deps: PageDeps) => S): S {
   const platform = usePlatform();
   const notices = useNotices();
+  const overlays = useNavigator();
   const l10n = useLocalizations();
   const l10nRef = useRef(l10n);
   useLayoutEffect(() => {
@@ -30,7 +35,7 @@ export function usePageState<S extends PageState>(create: (deps: PageDeps) => S)
   }, [l10n]);
   const scope = useContext(PageScopeContext);
   const [state] = useState(() => {
-    const created = create({ platform, notices, localizations: () => l10nRef.current });
+    const created = create({ platform, notices, overlays, localizations: () => l10nRef.current });
     scope?.adopt(created);
     created.open();
     return created;

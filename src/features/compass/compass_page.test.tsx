@@ -172,6 +172,31 @@ describe('CompassPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('back closes the details sheet or the category list first, and the compass stays', async () => {
+    const { platform, view } = mount();
+    platform.http.answer(/\?data=/, { status: 200, json: ANSWER });
+    await tick(0);
+    act(() => platform.heading.emit(355));
+    act(() => platform.location.emit(HERE));
+    await tick(2_000);
+    const history = platform.history;
+    fireEvent.click(screen.getByRole('button', { name: /LE PETIT ZINC/ }));
+    await tick(0);
+    expect(screen.getByRole('dialog', { name: 'Le Petit Zinc' })).toBeTruthy();
+    expect(history.index).toBe(1);
+    act(() => history.userBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: /Cities\/Towns/ }));
+    await tick(0);
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    expect(history.index).toBe(1);
+    act(() => history.userBack());
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(view.container.querySelector('.cmp-page')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
   it('the category menu lists the fourteen categories and a choice starts its search', async () => {
     const { platform } = mount();
     platform.http.answer(/\?data=/, { status: 200, json: { elements: [] } });

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocalizations } from '../../l10n/app_localizations';
+import { BottomSheet, type SheetSizes } from '../../ui/bottom_sheet';
 import { argb } from '../../ui/color';
 import { Icon } from '../../ui/icon';
 import { icons } from '../../ui/icons';
@@ -8,17 +8,8 @@ import { compassIcons } from './compass_icons';
 import type { CompassPageState } from './compass_page_state';
 import { capitalize, type NearbyPlace } from './nearby_place';
 
-export const SHEET_INITIAL = 0.5;
-export const SHEET_MIN = 0.3;
-export const SHEET_MAX = 0.8;
-/** Let go this far below the smallest size, and the sheet closes, as a pulled-down sheet does. */
-const DISMISS_BELOW = 0.08;
-
-/** The sheet's height while dragged: the share of the screen, held between the smallest and largest. */
-export function dragFraction(startFraction: number, startY: number, y: number, screenHeight: number): number {
-  const raw = startFraction + (startY - y) / Math.max(1, screenHeight);
-  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, raw));
-}
+/** Opens at half the screen, dragged between 30 % and 80 %. */
+export const PLACE_SHEET_SIZES: SheetSizes = { initial: 0.5, min: 0.3, max: 0.8 };
 
 export function wheelchairText(value: string): 'cp_acc_yes' | 'cp_acc_limit' | 'cp_acc_no' {
   if (value === 'yes') return 'cp_acc_yes';
@@ -41,154 +32,90 @@ interface SheetProps {
  */
 export function PlaceDetailsSheet({ state, place }: SheetProps) {
   const l10n = useLocalizations();
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const [fraction, setFraction] = useState(SHEET_INITIAL);
-  const dragRef = useRef<{ id: number; startY: number; startFraction: number; lastY: number } | null>(null);
   const c = state._getCategoryColor(place.type);
   const colour = argb(c);
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    // A browser without modal dialogs still shows it, in place.
-    if (dialog && !dialog.open) {
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-    }
-    return () => {
-      if (!dialog?.open) return;
-      if (typeof dialog.close === 'function') dialog.close();
-      else dialog.removeAttribute('open');
-    };
-  }, []);
-
   const close = (): void => state._closePlaceDetails();
-
-  const dragHandlers = {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-      dragRef.current = {
-        id: event.pointerId,
-        startY: event.clientY,
-        startFraction: fraction,
-        lastY: event.clientY,
-      };
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const drag = dragRef.current;
-      if (!drag || drag.id !== event.pointerId) return;
-      drag.lastY = event.clientY;
-      setFraction(dragFraction(drag.startFraction, drag.startY, event.clientY, window.innerHeight));
-    },
-    onPointerUp: (event: PointerEvent) => {
-      const drag = dragRef.current;
-      if (!drag || drag.id !== event.pointerId) return;
-      dragRef.current = null;
-      const raw = drag.startFraction + (drag.startY - event.clientY) / Math.max(1, window.innerHeight);
-      if (raw < SHEET_MIN - DISMISS_BELOW) close();
-    },
-    onPointerCancel: () => {
-      dragRef.current = null;
-    },
-  };
 
   const distance = (place.distance ?? 0).toFixed(0);
   const bearing = (place.bearing ?? 0).toFixed(0);
   const website = place.website === null ? null : state._websiteLink(place.website);
 
   return (
-    <dialog
-      ref={dialogRef}
-      class="cmp-sheet-dialog"
-      aria-labelledby="cmp-sheet-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        close();
-      }}
-      onClick={(event) => {
-        if (event.target === dialogRef.current) close();
-      }}
+    <BottomSheet
+      onDismiss={close}
+      labelledBy="cmp-sheet-title"
+      sizes={PLACE_SHEET_SIZES}
+      header={
+        <div class="cmp-sheet-header">
+          <div class="cmp-sheet-avatar" style={{ background: argb(c, 0.2) }}>
+            <Icon svg={compassIcons.place} size={30} color={colour} />
+          </div>
+          <div class="cmp-sheet-heading">
+            <h2 id="cmp-sheet-title" class="cmp-sheet-name">
+              {place.name}
+            </h2>
+            <span class="cmp-sheet-chip" style={{ color: colour, background: argb(c, 0.1) }}>
+              {place.type}
+            </span>
+          </div>
+        </div>
+      }
     >
-      <div class="cmp-sheet" style={{ height: `${fraction * 100}%` }} data-fraction={fraction.toFixed(3)}>
-        <div class="cmp-sheet-grab" {...dragHandlers}>
-          <div class="cmp-sheet-handle" />
-          <div class="cmp-sheet-header">
-            <div class="cmp-sheet-avatar" style={{ background: argb(c, 0.2) }}>
-              <Icon svg={compassIcons.place} size={30} color={colour} />
-            </div>
-            <div class="cmp-sheet-heading">
-              <h2 id="cmp-sheet-title" class="cmp-sheet-name">
-                {place.name}
-              </h2>
-              <span class="cmp-sheet-chip" style={{ color: colour, background: argb(c, 0.1) }}>
-                {place.type}
-              </span>
-            </div>
-          </div>
-        </div>
-        <div class="cmp-sheet-scroll">
-          <div class="cmp-sheet-divider" />
-          <div class="cmp-sheet-items">
-            {_buildDetailItem(compassIcons.directions_walk, `${distance} m`, l10n.translate('cp_dist'))}
-            {_buildDetailItem(compassIcons.explore, `${bearing}°`, l10n.translate('cp_head'))}
-          </div>
-          <div class="cmp-sheet-gap" />
-          {place.address !== null &&
-            _buildClickableInfoTile(
-              place.address,
-              compassIcons.map,
-              0xffffffff,
-              () => void state._launchMap(place.address!, place.lat, place.lon),
-              l10n.translate('cp_addr_hint'),
-            )}
-          {place.openingHours !== null &&
-            _buildInfoTile(
-              compassIcons.access_time,
-              l10n.translate('cp_hours'),
-              place.openingHours,
-              0xffffab40,
-            )}
-          {place.phone !== null &&
-            _buildClickableInfoTile(
-              place.phone,
-              compassIcons.phone,
-              0xff69f0ae,
-              () => void state._launchPhone(place.phone!),
-              l10n.translate('cp_phone_hint'),
-            )}
-          {place.website !== null &&
-            (website !== null
-              ? _buildClickableInfoTile(
-                  place.website,
-                  icons.language,
-                  0xff448aff,
-                  () => void state._launchWebsite(place.website!),
-                  l10n.translate('cp_web_hint'),
-                )
-              : // Not an address a browser should open: shown, never opened.
-                _buildInfoTile(icons.language, l10n.translate('cp_web'), place.website, 0xff448aff))}
-          {place.cuisine !== null &&
-            _buildInfoTile(
-              compassIcons.restaurant_menu,
-              l10n.translate('cp_cuisine'),
-              cuisineText(place.cuisine),
-              0xffff4081,
-            )}
-          {place.wheelchair !== null &&
-            _buildInfoTile(
-              compassIcons.accessible,
-              l10n.translate('cp_access'),
-              l10n.translate(wheelchairText(place.wheelchair)),
-              place.wheelchair === 'yes' ? 0xff4caf50 : 0xffff5252,
-            )}
-          <div class="cmp-sheet-gap-large" />
-          <button type="button" class="cmp-sheet-close" onClick={close}>
-            <Icon svg={icons.close} size={20} />
-            <span>{l10n.translate('dialog_close')}</span>
-          </button>
-        </div>
+      <div class="cmp-sheet-divider" />
+      <div class="cmp-sheet-items">
+        {_buildDetailItem(compassIcons.directions_walk, `${distance} m`, l10n.translate('cp_dist'))}
+        {_buildDetailItem(compassIcons.explore, `${bearing}°`, l10n.translate('cp_head'))}
       </div>
-    </dialog>
+      <div class="cmp-sheet-gap" />
+      {place.address !== null &&
+        _buildClickableInfoTile(
+          place.address,
+          compassIcons.map,
+          0xffffffff,
+          () => void state._launchMap(place.address!, place.lat, place.lon),
+          l10n.translate('cp_addr_hint'),
+        )}
+      {place.openingHours !== null &&
+        _buildInfoTile(compassIcons.access_time, l10n.translate('cp_hours'), place.openingHours, 0xffffab40)}
+      {place.phone !== null &&
+        _buildClickableInfoTile(
+          place.phone,
+          compassIcons.phone,
+          0xff69f0ae,
+          () => void state._launchPhone(place.phone!),
+          l10n.translate('cp_phone_hint'),
+        )}
+      {place.website !== null &&
+        (website !== null
+          ? _buildClickableInfoTile(
+              place.website,
+              icons.language,
+              0xff448aff,
+              () => void state._launchWebsite(place.website!),
+              l10n.translate('cp_web_hint'),
+            )
+          : // Not an address a browser should open: shown, never opened.
+            _buildInfoTile(icons.language, l10n.translate('cp_web'), place.website, 0xff448aff))}
+      {place.cuisine !== null &&
+        _buildInfoTile(
+          compassIcons.restaurant_menu,
+          l10n.translate('cp_cuisine'),
+          cuisineText(place.cuisine),
+          0xffff4081,
+        )}
+      {place.wheelchair !== null &&
+        _buildInfoTile(
+          compassIcons.accessible,
+          l10n.translate('cp_access'),
+          l10n.translate(wheelchairText(place.wheelchair)),
+          place.wheelchair === 'yes' ? 0xff4caf50 : 0xffff5252,
+        )}
+      <div class="cmp-sheet-gap-large" />
+      <button type="button" class="cmp-sheet-close" onClick={close}>
+        <Icon svg={icons.close} size={20} />
+        <span>{l10n.translate('dialog_close')}</span>
+      </button>
+    </BottomSheet>
   );
 }
 
