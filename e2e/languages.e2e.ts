@@ -13,12 +13,16 @@ const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 /**
  * Texts that do not fit their box. A text may be cut with an ellipsis where the screen asks for one,
- * but its first word must still show whole.
+ * but its first word must still show whole. Whatever the width, no glyph may be cut at the top or the
+ * bottom: an accent over a capital ("É", "Й") or a descender ("g", "у") reaches past the font's line
+ * box, and a box that clips its text can cut them although nothing overflows by layout.
  */
 async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
   return page.locator(scope).evaluate((root) => {
     const canvas = document.createElement('canvas').getContext('2d')!;
     const faults: string[] = [];
+    const clips = (s: CSSStyleDeclaration) =>
+      [s.overflowX, s.overflowY].some((v) => v === 'hidden' || v === 'clip');
     const elements = root.querySelectorAll<HTMLElement>(
       'button, label, h1, h2, p, span, option, a, [role="status"]',
     );
@@ -26,15 +30,52 @@ async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
       const text = el.textContent?.trim() ?? '';
       if (text === '' || el.children.length > 0) continue;
       const style = getComputedStyle(el);
-      // Hidden, or only for screen readers (the 1-pixel clipped box).
-      if (style.display === 'none' || el.clientWidth <= 1) continue;
+      // Hidden, or only for screen readers (the 1-pixel clipped box), or shrunk to nothing (a folded menu).
+      if (style.display === 'none' || el.clientWidth <= 1 || el.getBoundingClientRect().height === 0)
+        continue;
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+
+      // Vertically: where the glyphs' ink lies, from the element's top edge (inside its border).
+      const ink = canvas.measureText(text);
+      const ascent = ink.fontBoundingBoxAscent;
+      const descent = ink.fontBoundingBoxDescent;
+      const line = style.lineHeight === 'normal' ? ascent + descent : parseFloat(style.lineHeight);
+      const padTop = parseFloat(style.paddingTop);
+      const padBottom = parseFloat(style.paddingBottom);
+      const lines = Math.max(1, Math.round((el.clientHeight - padTop - padBottom) / line));
+      const firstBaseline = padTop + (line - ascent - descent) / 2 + ascent;
+      const inkTop = firstBaseline - ink.actualBoundingBoxAscent;
+      const inkBottom = firstBaseline + (lines - 1) * line + ink.actualBoundingBoxDescent;
+      if (style.display !== 'inline' && clips(style)) {
+        if (inkTop < -0.5 || inkBottom > el.clientHeight + 0.5) {
+          faults.push(
+            `"${text}" cut vertically (ink ${inkTop.toFixed(1)}..${inkBottom.toFixed(1)} in 0..${el.clientHeight})`,
+          );
+          continue;
+        }
+      }
+      const box = el.getBoundingClientRect();
+      const top = box.top + el.clientTop + inkTop;
+      const bottom = box.top + el.clientTop + inkBottom;
+      // The boxes around it that clip without scrolling (what scrolls can still be brought into view).
+      let cut = false;
+      for (let a = el.parentElement; a && root.contains(a); a = a.parentElement) {
+        if (!clips(getComputedStyle(a)) || a.scrollHeight > a.clientHeight) continue;
+        const r = a.getBoundingClientRect();
+        if (top < r.top + a.clientTop - 0.5 || bottom > r.top + a.clientTop + a.clientHeight + 0.5) {
+          faults.push(`"${text}" cut vertically by its container ${a.className}`);
+          cut = true;
+          break;
+        }
+      }
+      if (cut) continue;
+
       const over = el.scrollWidth > el.clientWidth + 1;
       if (!over) continue;
       if (style.textOverflow !== 'ellipsis') {
         faults.push(`"${text}" overflows (${el.scrollWidth} > ${el.clientWidth})`);
         continue;
       }
-      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const firstWord = text.split(/\s+/)[0]!;
       const width = canvas.measureText(firstWord).width;
       const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
@@ -70,6 +111,15 @@ for (const code of LANGUAGES) {
     expect(await overflowingTexts(page, '.q-launcher-header')).toEqual([]);
     expect(await overflowingTexts(page, '.q-launcher-home')).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`launcher-${code}.png`), fullPage: true });
+
+    // Each category's tools, on their ring.
+    const categories = page.locator('.q-radial-centre');
+    for (let i = 0; i < (await categories.count()); i++) {
+      await categories.nth(i).click();
+      await page.waitForTimeout(450);
+      expect(await overflowingTexts(page, '.q-radial-open'), `category ${i}`).toEqual([]);
+    }
+    await page.locator('.q-radial-open .q-radial-centre').click();
 
     await page.locator('.q-launcher-row .q-icon-button').click();
     await expect(page.locator('.q-drawer-open')).toHaveCount(1);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, longPress, openApp, reloadApp, storedValue, storeValue, test } from './fixtures';
 
 test.describe('in English', () => {
@@ -107,3 +108,173 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
+
+/** Where a press went down: the tool or centre under it, and how tall its menu's box was then. */
+interface PressRecord {
+  tool: string | null;
+  centre: boolean;
+  height: number | null;
+}
+
+/** Records every press on the page from here on. */
+async function recordPresses(page: Page): Promise<() => Promise<PressRecord[]>> {
+  await page.evaluate(() => {
+    const presses: PressRecord[] = [];
+    (window as unknown as { presses: PressRecord[] }).presses = presses;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const target = event.target as Element;
+        presses.push({
+          tool: target.closest<HTMLElement>('.q-satellite')?.dataset.tool ?? null,
+          centre: target.closest('.q-radial-centre') !== null,
+          height: target.closest('.q-radial')?.getBoundingClientRect().height ?? null,
+        });
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { presses: PressRecord[] }).presses);
+}
+
+for (const kind of ['touch', 'mouse'] as const) {
+  test(`${kind}: a second tap while a category opens folds it back, never opening the tool under it`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const presses = await recordPresses(page);
+    const centre = (await page.getByRole('button', { name: 'Outils' }).boundingBox())!;
+    const x = centre.x + centre.width / 2;
+    const y = centre.y + centre.height / 2;
+    const tap = () => (kind === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+
+    // The second tap must land on the first tool while the box still grows. On a busy machine it can
+    // come too late (the menu fully open, where a tap on the tool rightly opens it): then try again.
+    let landed: PressRecord | undefined;
+    for (let attempt = 0; attempt < 5 && !landed; attempt++) {
+      await expect(page.locator('.q-radial-open')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      const before = (await presses()).length;
+      await tap();
+      // Wait, frame by frame, for the first tool to slide under the spot that was tapped.
+      await page.evaluate(
+        ([px, py]) =>
+          new Promise<void>((resolve) => {
+            const look = () =>
+              document.elementFromPoint(px!, py!)?.closest('.q-satellite[data-tool="lvl"]')
+                ? resolve()
+                : requestAnimationFrame(look);
+            look();
+          }),
+        [x, y],
+      );
+      await tap();
+      const second = (await presses())[before + 1];
+      if (second?.tool === 'lvl' && second.height! < 349) landed = second;
+      else if ((await page.locator('.q-route').count()) > 0) await page.goBack();
+      else if ((await page.locator('.q-radial-open').count()) > 0) await page.mouse.click(x, y + 115);
+      await page.waitForTimeout(400);
+    }
+    expect(landed, 'a second tap on the first tool while the menu opened').toBeDefined();
+    await page.waitForTimeout(400);
+    await expect(page.locator('.q-route')).toHaveCount(0);
+    await expect(page.locator('.q-radial-open')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Outils' })).toBeVisible();
+
+    // Once open, a tap on that tool opens it as before.
+    await page.getByRole('button', { name: 'Outils' }).click();
+    await page.waitForTimeout(500);
+    await page.locator('.q-satellite[data-tool="lvl"]').click();
+    await expect(page.getByRole('heading', { name: 'Niveau' })).toBeVisible();
+  });
+
+  test(`${kind}: releasing the long press that adds the first favourite opens nothing`, async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Outils' }).click();
+    await page.waitForTimeout(500);
+    const tool = page.locator('.q-satellite[data-tool="lvl"]');
+    const before = (await tool.boundingBox())!;
+    await longPress(page, '.q-satellite[data-tool="lvl"]', kind);
+    await expect(page.getByRole('status')).toHaveText('Ajouté aux favoris: Niveau');
+    // The new favourites row pushed the menus down under the finger before it was lifted.
+    expect((await tool.boundingBox())!.y).toBeGreaterThan(before.y + 20);
+    await page.waitForTimeout(400);
+    await expect(page.locator('.q-route')).toHaveCount(0);
+    expect(await storedValue(page, 'favorites_tools')).toEqual(['lvl']);
+
+    // The next tap is a tap again.
+    await tool.click();
+    await expect(page.getByRole('heading', { name: 'Niveau' })).toBeVisible();
+  });
+}
+
+test.describe('for keyboard and mouse users', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeValue(page, 'language_code', 'en');
+  });
+
+  const controls = [
+    {
+      what: 'a search result',
+      show: (page: Page) => page.getByRole('searchbox').fill('Compass'),
+      selector: '.q-result[data-tool="cmp"]',
+    },
+    {
+      what: 'a tool of a category',
+      show: async (page: Page) => {
+        await page.getByRole('button', { name: 'Tools' }).click();
+        await page.waitForTimeout(500);
+      },
+      selector: '.q-satellite[data-tool="cmp"]',
+    },
+  ];
+
+  for (const { what, show, selector } of controls) {
+    test(`on ${what}, right click, the context-menu key and Shift+F10 toggle every time; Enter opens`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await show(page);
+      const control = page.locator(selector);
+      const toggles: [string, () => Promise<void>][] = [
+        ['right click', () => control.click({ button: 'right' })],
+        ['context-menu key', () => page.keyboard.press('ContextMenu')],
+        ['Shift+F10', () => page.keyboard.press('Shift+F10')],
+      ];
+      for (const [how, toggle] of toggles) {
+        for (const [expected, notice] of [
+          [['cmp'], 'Added to favorites: Compass'],
+          [[], 'Removed from favorites: Compass'],
+        ] as const) {
+          await control.focus();
+          await toggle();
+          await expect(page.getByRole('status'), how).toHaveText(notice);
+          await expect.poll(() => storedValue(page, 'favorites_tools'), how).toEqual(expected);
+        }
+      }
+      await control.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Compass' })).toBeVisible();
+    });
+  }
+});
+
+for (const stored of ['tlh', 'iw']) {
+  test(`a stored language "${stored}" that has no texts shows French, and the side menu says so`, async ({
+    page,
+  }) => {
+    await storeValue(page, 'language_code', stored);
+    await openApp(page);
+    await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Rechercher un outil...');
+    await page.getByRole('button', { name: 'Paramètres & Infos' }).click();
+    const languages = page.getByLabel('Langue / Language / Idioma');
+    await expect(languages).toHaveValue('fr');
+    expect(await languages.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent)).toBe(
+      'Français',
+    );
+    // And a choice from there works as usual.
+    await languages.selectOption('en');
+    await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Search for a tool...');
+    await expect.poll(() => storedValue(page, 'language_code')).toBe('en');
+  });
+}

@@ -117,3 +117,39 @@ describe('the menu animation', () => {
     menu.dispose();
   });
 });
+
+describe('a press on a menu that is opening', () => {
+  // The moment each press goes down, in ms after the menu was asked to open (null: a key instead).
+  it.each([
+    { what: 'a second tap at 100 ms', at: 100, folds: true },
+    { what: 'a tap once fully open', at: 320, folds: false },
+    { what: 'Enter pressed at 100 ms, after a press that went nowhere', at: null, folds: false },
+  ])('$what folds the menu: $folds', ({ at, folds }) => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(false);
+    menu.update(true);
+    expect(menu._isOpening).toBe(true);
+    frames.advance(at ?? 100);
+    menu._pressStarted();
+    if (at === null) menu._keyPressed();
+    expect(menu._pressAimedAtCentre).toBe(folds);
+    // The click comes later, when the menu may have finished opening: what counts is the press.
+    frames.advance(200);
+    expect(menu._isOpening).toBe(false);
+    expect(menu._takeClickAimedAtCentre()).toBe(folds);
+    expect(menu._takeClickAimedAtCentre()).toBe(false);
+  });
+
+  it('a menu that is closing or closed is not opening', () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    expect(menu._isOpening).toBe(false);
+    menu.update(true);
+    frames.advance(100);
+    menu.update(false);
+    expect(menu._isOpening).toBe(false);
+    menu._pressStarted();
+    expect(menu._takeClickAimedAtCentre()).toBe(false);
+  });
+});

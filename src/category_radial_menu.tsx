@@ -24,6 +24,7 @@ export class CategoryRadialMenuState {
   readonly _controller: AnimationController;
   readonly _expandAnimation: CurvedAnimation;
   private wasExpanded: boolean | null = null;
+  private pressBeganOpening = false;
 
   constructor(frames?: FrameScheduler) {
     this._controller = new AnimationController(DURATION_MS, frames);
@@ -32,6 +33,40 @@ export class CategoryRadialMenuState {
 
   get _rotateAnimation(): number {
     return easeInOut(this._controller.value) * MAX_ROTATION_TURNS;
+  }
+
+  /**
+   * From the moment the menu is asked to open until it is fully open. Meanwhile the box grows and the
+   * centre slides down, so a second tap meant for the centre lands on a tool or beside the centre.
+   */
+  get _isOpening(): boolean {
+    return this.wasExpanded === true && this._controller.status !== 'completed';
+  }
+
+  /** Whether the press under way began while the menu was opening: it was aimed at the centre. */
+  get _pressAimedAtCentre(): boolean {
+    return this.pressBeganOpening;
+  }
+
+  /** A finger, pen or mouse button went down on the menu. */
+  _pressStarted(): void {
+    this.pressBeganOpening = this._isOpening;
+  }
+
+  /** A key went down: the keyboard does not move with the layout, its keys mean the focused control. */
+  _keyPressed(): void {
+    this.pressBeganOpening = false;
+  }
+
+  /**
+   * Called with each click on the menu, before any of its controls sees it: true when the click ends a
+   * press aimed at the centre, which then folds the menu back wherever the growing box put the finger
+   * (never opening the tool that slid under it).
+   */
+  _takeClickAimedAtCentre(): boolean {
+    const aimed = this.pressBeganOpening;
+    this.pressBeganOpening = false;
+    return aimed;
   }
 
   /** Called with each new configuration; animates only when `isExpanded` changed. */
@@ -104,14 +139,24 @@ function RadialMenu(props: CategoryRadialMenuProps) {
     return state._controller.addListener(paint);
   }, [state, tools.length]);
 
-  useEffect(() => {
+  // Before the paint that grows the box, so the menu counts as opening from its first grown frame.
+  useLayoutEffect(() => {
     state.update(isExpanded);
   }, [state, isExpanded]);
 
   useEffect(() => () => state.dispose(), [state]);
 
   return (
-    <div class={`q-radial${isExpanded ? ' q-radial-open' : ''}`}>
+    <div
+      class={`q-radial${isExpanded ? ' q-radial-open' : ''}`}
+      onPointerDownCapture={() => state._pressStarted()}
+      onKeyDownCapture={() => state._keyPressed()}
+      onClickCapture={(event) => {
+        if (!state._takeClickAimedAtCentre()) return;
+        event.stopPropagation();
+        onToggle();
+      }}
+    >
       {tools.map((tool, i) => (
         <Satellite
           key={tool.id}
@@ -120,6 +165,7 @@ function RadialMenu(props: CategoryRadialMenuProps) {
           favorite={favoriteIds.includes(tool.id)}
           onOpenTool={props.onOpenTool}
           onToggleFavorite={props.onToggleFavorite}
+          pressAimedAtCentre={() => state._pressAimedAtCentre}
           elementRef={(el) => (satellitesRef.current[i] = el)}
         />
       ))}
@@ -153,17 +199,20 @@ interface SatelliteProps {
   favorite: boolean;
   onOpenTool: (tool: ToolEntry) => void;
   onToggleFavorite: (id: string, name: string) => void;
+  /** True when the press under way began while the menu was opening, aimed at the centre. */
+  pressAimedAtCentre: () => boolean;
   elementRef: (el: HTMLElement | null) => void;
 }
 
-function Satellite({ tool, isExpanded, favorite, onOpenTool, onToggleFavorite, elementRef }: SatelliteProps) {
+function Satellite(props: SatelliteProps) {
+  const { tool, isExpanded, favorite, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } = props;
   const press = useLongPress({
     // A menu that is folding back ignores its tools.
     onTap: () => {
       if (isExpanded) onOpenTool(tool);
     },
     onLongPress: () => {
-      if (isExpanded) onToggleFavorite(tool.id, tool.name);
+      if (isExpanded && !pressAimedAtCentre()) onToggleFavorite(tool.id, tool.name);
     },
   });
   return (

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
 import { CategoryRadialMenu } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
-import { canonicalLanguageCode, LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
+import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
 import { useNavigator } from './navigator';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
@@ -260,7 +260,7 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
           <span class="q-drawer-entry-title q-drawer-language">Langue / Language / Idioma</span>
           <span class="q-drawer-select">
             <select
-              value={canonicalLanguageCode(app?.locale ?? 'fr')}
+              value={l10n.languageInUse}
               onChange={(event) => {
                 const code = (event.target as HTMLSelectElement).value;
                 if (code === '') return;

@@ -9,10 +9,15 @@ import { NoticeController } from './ui/notice';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function setUp({ stored, locale = 'fr' }: { stored?: string[]; locale?: string } = {}) {
+async function setUp({
+  stored,
+  storedText,
+  locale = 'fr',
+}: { stored?: string[]; storedText?: string; locale?: string } = {}) {
   await AppStrings.ensureLoaded(locale);
   const platform = createFakePlatform();
   if (stored) await platform.store.setStringList(FAVORITES_KEY, stored);
+  if (storedText) platform.storage.setItem(`quorin:${FAVORITES_KEY}`, storedText);
   platform.storage.writes.length = 0;
   const notices = new NoticeController();
   const navigator = new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock);
@@ -70,6 +75,33 @@ describe('favourites', () => {
     expect(state._favoriteTools(l10n).map((t) => t.id)).toEqual(['tip']);
     await state._toggleFavorite('lvl', 'Niveau');
     expect(storedList()).toEqual([['old', 'tip', 'lvl']]);
+  });
+
+  it('a stored list with a damaged element keeps its valid ids through the next toggle', async () => {
+    const { state, l10n, storedList } = await setUp({ storedText: '["lvl", null, "cmp", 7]' });
+    expect(state._favorites).toEqual(['lvl', 'cmp']);
+    expect(state._favoriteTools(l10n).map((t) => t.id)).toEqual(['lvl', 'cmp']);
+    await state._toggleFavorite('net', 'Réseau');
+    expect(storedList()).toEqual([['lvl', 'cmp', 'net']]);
+  });
+
+  it.each([
+    { what: 'an add', stored: ['cmp'], id: 'lvl', name: 'Level' },
+    { what: 'a removal', stored: ['cmp', 'lvl'], id: 'lvl', name: 'Level' },
+  ])('with the storage full, $what says it was not kept and shows the kept list', async (c) => {
+    const { state, notices, platform, storedList } = await setUp({ stored: c.stored, locale: 'en' });
+    platform.storage.failWith = new DOMException('quota', 'QuotaExceededError');
+    await state._toggleFavorite(c.id, c.name);
+    expect(notices.shown?.message).toBe('Favorites could not be saved: Level');
+    expect(state._favorites).toEqual(c.stored);
+    expect(platform.haptics.calls).toEqual([]);
+
+    // Room again: the same toggle now goes through.
+    platform.storage.failWith = null;
+    await state._toggleFavorite(c.id, c.name);
+    expect(notices.shown?.message).toMatch(/^(Added to|Removed from) favorites: Level$/);
+    expect(storedList()).toEqual([state._favorites]);
+    expect(state._favorites).not.toEqual(c.stored);
   });
 
   it('a notice replaces the one shown', async () => {

@@ -73,19 +73,25 @@ export class MainMenuPageState extends PageState {
   }
 
   async _toggleFavorite(id: string, name: string): Promise<void> {
-    let l10nKey: 'fav_added' | 'fav_removed' = 'fav_added';
+    const before = this._favorites;
+    const adding = !before.includes(id);
+    const next = adding ? [...before, id] : before.filter((f) => f !== id);
     this.setState(() => {
-      if (this._favorites.includes(id)) {
-        this._favorites = this._favorites.filter((f) => f !== id);
-        l10nKey = 'fav_removed';
-      } else {
-        this._favorites = [...this._favorites, id];
-        this.platform.haptics.mediumImpact();
-      }
+      this._favorites = next;
     });
     if (!this.mounted) return;
-    this._showSnackBar(`${this.localizations().translate(l10nKey)}: ${name}`);
-    await this.platform.store.setStringList(FAVORITES_KEY, this._favorites);
+    const kept = await this.platform.store.setStringList(FAVORITES_KEY, next);
+    if (!this.mounted) return;
+    const l10n = this.localizations();
+    if (!kept) {
+      // Nothing was stored (storage full or switched off): show the list that is kept, unless a later
+      // toggle has changed it since, and say so instead of claiming the change.
+      if (this._favorites === next) this.setState(() => (this._favorites = before));
+      this._showSnackBar(`${l10n.translate('fav_not_saved')}: ${name}`);
+      return;
+    }
+    if (adding) this.platform.haptics.mediumImpact();
+    this._showSnackBar(`${l10n.translate(adding ? 'fav_added' : 'fav_removed')}: ${name}`);
   }
 
   _showSnackBar(message: string): void {

@@ -55,6 +55,19 @@ describe('AppLocalizations', () => {
     expect(new AppLocalizations('fr').translate('fav_title')).toBe('Favoris');
   });
 
+  it.each([
+    ['en', 'en'],
+    ['en-GB', 'en'],
+    ['DE', 'de'],
+    ['xx', 'fr'], // unsupported: the texts are French
+    ['iw', 'fr'], // canonical "he", unsupported
+    ['', 'fr'],
+  ])('%j shows its texts in %s', async (locale, code) => {
+    await AppStrings.ensureLoaded('en');
+    await AppStrings.ensureLoaded('de');
+    expect(new AppLocalizations(locale).languageInUse).toBe(code);
+  });
+
   it('falls back to French outside any localisation scope', () => {
     expect(AppLocalizations.of(null).translate('close')).toBe('Fermer');
     expect(AppLocalizations.of(undefined).locale).toBe('fr');

@@ -1,7 +1,12 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { AppStrings } from './app_strings';
-import { canonicalLanguageCode, DEFAULT_LANGUAGE, isSupportedLanguage } from './language_codes';
+import {
+  canonicalLanguageCode,
+  DEFAULT_LANGUAGE,
+  isSupportedLanguage,
+  type LanguageCode,
+} from './language_codes';
 import type { TranslationKey } from './translation_key';
 
 /** The texts of one language. Holds only the locale; every lookup goes to the table. */
@@ -15,6 +20,14 @@ export class AppLocalizations {
 
   translate(key: TranslationKey): string {
     return AppStrings.get(canonicalLanguageCode(this.locale), key);
+  }
+
+  /**
+   * The supported language these texts are in: the locale's own, or French for a language without a
+   * table (an unsupported stored code, a table that could not be fetched).
+   */
+  get languageInUse(): LanguageCode {
+    return AppStrings.languageShown(canonicalLanguageCode(this.locale));
   }
 }
 

@@ -1,4 +1,4 @@
-import { isSupportedLanguage, type LanguageCode } from './language_codes';
+import { DEFAULT_LANGUAGE, isSupportedLanguage, type LanguageCode } from './language_codes';
 import { fr } from './strings/fr';
 import type { TranslationKey } from './translation_key';
 
@@ -25,9 +25,14 @@ export const AppStrings = {
    * reads French; a key absent from the table reads as the key itself.
    */
   get(languageCode: string, key: string): string {
-    const table = tables.get(languageCode) ?? fr;
+    const table = tables.get(this.languageShown(languageCode)) ?? fr;
     const text = (table as Record<string, string | undefined>)[key];
     return text ?? key;
+  },
+
+  /** The language whose texts `get` gives for `languageCode`: its own once its table is loaded, else French. */
+  languageShown(languageCode: string): LanguageCode {
+    return isSupportedLanguage(languageCode) && tables.has(languageCode) ? languageCode : DEFAULT_LANGUAGE;
   },
 
   hasTable(languageCode: string): boolean {

@@ -55,6 +55,7 @@ export type TranslationKey =
   | 'fav_empty'
   | 'fav_added'
   | 'fav_removed'
+  | 'fav_not_saved'
   // Category names
   | 'cat_tools'
   | 'cat_utilities'

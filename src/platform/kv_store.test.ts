@@ -29,10 +29,58 @@ describe('StorageKeyValueStore', () => {
   it('ignores a value it cannot read', async () => {
     const { storage, store, log } = setUp();
     storage.setItem('quorin:broken', '{not json');
-    storage.setItem('quorin:mixed', '["a", 2]');
     expect(await store.getString('broken')).toBeNull();
-    expect(await store.getStringList('mixed')).toBeNull();
-    expect(log.lines).toEqual(['Valeur illisible ignorée: broken']);
+    expect(await store.getStringList('broken')).toBeNull();
+    expect(log.lines).toEqual(['Valeur illisible ignorée: broken', 'Valeur illisible ignorée: broken']);
+  });
+
+  it.each([
+    { stored: '["lvl", null, "cmp"]', list: ['lvl', 'cmp'], dropped: 1 },
+    { stored: '["a", 2, {"id": "b"}, ["c"], true, "d"]', list: ['a', 'd'], dropped: 4 },
+    { stored: '[null]', list: [], dropped: 1 },
+    { stored: '[]', list: [], dropped: 0 },
+    { stored: '["", "net"]', list: ['', 'net'], dropped: 0 },
+    { stored: '{"0": "lvl"}', list: null, dropped: 0 },
+    { stored: '"lvl"', list: null, dropped: 0 },
+  ])('a stored list $stored reads as $list', async ({ stored, list, dropped }) => {
+    const { storage, store, log } = setUp();
+    storage.setItem('quorin:favorites_tools', stored);
+    expect(await store.getStringList('favorites_tools')).toEqual(list);
+    expect(log.lines).toEqual(dropped ? [`Éléments illisibles ignorés: favorites_tools (${dropped})`] : []);
+  });
+
+  describe('getJsonList', () => {
+    const player = (json: unknown) => {
+      const { name, score } = json as { name?: unknown; score?: unknown };
+      if (typeof name !== 'string' || typeof score !== 'number') throw new Error('not a player');
+      return { name, score };
+    };
+    const kept = (json: unknown) => (typeof json === 'number' && json > 0 ? json : null);
+
+    it.each([
+      {
+        text: '[{"name":"Anna","score":3},null,{"name":"Bo"},{"name":"Cy","score":1}]',
+        list: ['Anna', 'Cy'],
+      },
+      { text: '[]', list: [] },
+      { text: '[1, 2', list: null },
+      { text: '{"name":"Anna","score":3}', list: null },
+    ])('keeps the readable records of $text', async ({ text, list }) => {
+      const { store } = setUp();
+      await store.setString('scoreboard_data', text);
+      const players = await store.getJsonList('scoreboard_data', player);
+      expect(players?.map((p) => p.name) ?? null).toEqual(list);
+    });
+
+    it('drops what the reader refuses by answering null, and reads a non-string as nothing', async () => {
+      const { store, log } = setUp();
+      await store.setString('numbers', '[3, -1, "x", 5]');
+      await store.setStringList('not_text', ['[1]']);
+      expect(await store.getJsonList('numbers', kept)).toEqual([3, 5]);
+      expect(await store.getJsonList('not_text', kept)).toBeNull();
+      expect(await store.getJsonList('missing', kept)).toBeNull();
+      expect(log.lines).toEqual(['Éléments illisibles ignorés: numbers (2)']);
+    });
   });
 
   it('a storage that throws gives defaults on read and false on write, one line each', async () => {

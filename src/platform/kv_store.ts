@@ -2,13 +2,22 @@ import { errorText, type DebugLog } from './debug_log';
 
 /**
  * The persistent key-value store. Reads answer null when nothing usable is stored (absent, unreadable,
- * or of another type); writes answer false when the browser refused them. Neither ever throws.
+ * or of another type); writes answer false when the browser refused them (storage full, storage off).
+ * Neither ever throws. A stored list keeps its readable elements: one damaged element costs only
+ * itself, never the rest of the list.
  */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   getInt(key: string): Promise<number | null>;
   getDouble(key: string): Promise<number | null>;
+  /** The strings of the stored list, in order, without its elements that are not strings. */
   getStringList(key: string): Promise<string[] | null>;
+  /**
+   * A list of records kept as the JSON text of an array under a string value (places, players): each
+   * element goes through `fromJson`, and an element it refuses (by throwing or answering null) is left
+   * out. Null when the value is absent, not JSON, or not an array.
+   */
+  getJsonList<T>(key: string, fromJson: (json: unknown) => T | null): Promise<T[] | null>;
   setString(key: string, value: string): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
   setDouble(key: string, value: number): Promise<boolean>;
@@ -69,9 +78,45 @@ export class StorageKeyValueStore implements KeyValueStore {
 
   getStringList(key: string): Promise<string[] | null> {
     const v = this.read(key);
+    if (!Array.isArray(v)) return Promise.resolve(null);
+    return Promise.resolve(this.keepReadable(key, v, (item) => (typeof item === 'string' ? item : null)));
+  }
+
+  getJsonList<T>(key: string, fromJson: (json: unknown) => T | null): Promise<T[] | null> {
+    const text = this.read(key);
+    if (typeof text !== 'string') return Promise.resolve(null);
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      this.log.print(`Valeur illisible ignorée: ${key}`);
+      return Promise.resolve(null);
+    }
+    if (!Array.isArray(list)) {
+      this.log.print(`Valeur illisible ignorée: ${key}`);
+      return Promise.resolve(null);
+    }
     return Promise.resolve(
-      Array.isArray(v) && v.every((s) => typeof s === 'string') ? (v as string[]) : null,
+      this.keepReadable(key, list, (item) => {
+        try {
+          return fromJson(item);
+        } catch {
+          return null;
+        }
+      }),
     );
+  }
+
+  /** The elements `read` accepts, in order; one debug line says how many were left out. */
+  private keepReadable<T>(key: string, items: readonly unknown[], read: (item: unknown) => T | null): T[] {
+    const kept: T[] = [];
+    for (const item of items) {
+      const value = read(item);
+      if (value !== null) kept.push(value);
+    }
+    const dropped = items.length - kept.length;
+    if (dropped > 0) this.log.print(`Éléments illisibles ignorés: ${key} (${dropped})`);
+    return kept;
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -57,6 +57,7 @@ export const de: Record<TranslationKey, string> = {
   fav_empty: 'Tool lange drücken, um es hier hinzuzufügen.',
   fav_added: 'Zu Favoriten hinzugefügt',
   fav_removed: 'Aus Favoriten entfernt',
+  fav_not_saved: 'Favoriten konnten nicht gespeichert werden',
   // Category names
   cat_tools: 'Werkzeuge',
   cat_utilities: 'Hilfsmittel',

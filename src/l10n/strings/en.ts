@@ -57,6 +57,7 @@ export const en: Record<TranslationKey, string> = {
   fav_empty: 'Long press a tool to add it here.',
   fav_added: 'Added to favorites',
   fav_removed: 'Removed from favorites',
+  fav_not_saved: 'Favorites could not be saved',
   // Category names
   cat_tools: 'Tools',
   cat_utilities: 'Utilities',

@@ -57,6 +57,7 @@ export const es: Record<TranslationKey, string> = {
   fav_empty: 'Mantén pulsada una herramienta para añadirla aquí.',
   fav_added: 'Añadido a favoritos',
   fav_removed: 'Eliminado de favoritos',
+  fav_not_saved: 'No se pudieron guardar los favoritos',
   // Category names
   cat_tools: 'Herramientas',
   cat_utilities: 'Utilidades',

@@ -57,6 +57,7 @@ export const fr: Record<TranslationKey, string> = {
   fav_empty: "Appuyez longuement sur un outil pour l'ajouter ici.",
   fav_added: 'Ajouté aux favoris',
   fav_removed: 'Retiré des favoris',
+  fav_not_saved: "Impossible d'enregistrer les favoris",
   // Category names
   cat_tools: 'Outils',
   cat_utilities: 'Utilitaires',

@@ -57,6 +57,7 @@ export const it: Record<TranslationKey, string> = {
   fav_empty: 'Tieni premuto uno strumento per aggiungerlo qui.',
   fav_added: 'Aggiunto ai preferiti',
   fav_removed: 'Rimosso dai preferiti',
+  fav_not_saved: 'Impossibile salvare i preferiti',
   // Category names
   cat_tools: 'Strumenti',
   cat_utilities: 'Utilità',

@@ -57,6 +57,7 @@ export const nl: Record<TranslationKey, string> = {
   fav_empty: 'Houd een tool ingedrukt om hem hier toe te voegen.',
   fav_added: 'Toegevoegd aan favorieten',
   fav_removed: 'Verwijderd uit favorieten',
+  fav_not_saved: 'Favorieten konden niet worden opgeslagen',
   // Category names
   cat_tools: 'Gereedschap',
   cat_utilities: 'Hulpmiddelen',

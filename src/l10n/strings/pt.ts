@@ -57,6 +57,7 @@ export const pt: Record<TranslationKey, string> = {
   fav_empty: 'Toque e segure uma ferramenta para adicioná-la aqui.',
   fav_added: 'Adicionado aos favoritos',
   fav_removed: 'Removido dos favoritos',
+  fav_not_saved: 'Não foi possível salvar os favoritos',
   // Category names
   cat_tools: 'Ferramentas',
   cat_utilities: 'Utilitários',

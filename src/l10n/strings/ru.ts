@@ -57,6 +57,7 @@ export const ru: Record<TranslationKey, string> = {
   fav_empty: 'Нажмите и удерживайте инструмент, чтобы добавить его сюда.',
   fav_added: 'Добавлено в избранное',
   fav_removed: 'Удалено из избранного',
+  fav_not_saved: 'Не удалось сохранить избранное',
   // Category names
   cat_tools: 'Приборы',
   cat_utilities: 'Утилиты',
