@@ -564,6 +564,20 @@ describe('the cache', () => {
     expect(platform.log.lines[0]).toMatch(/^Erreur lecture cache: /);
     state.close();
   });
+
+  it('a damaged place is dropped on its own; the others are shown', async () => {
+    const { platform, state } = setUp();
+    const good = (name: string) => new NearbyPlace({ name, lat: 1, lon: 1, type: 'T' }).toJson();
+    await platform.store.setString(
+      CACHED_PLACES_KEY,
+      JSON.stringify([good('A'), { ...good('B'), lat: '1' }, null, good('C')]),
+    );
+    state.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._places.map((p) => p.name)).toEqual(['A', 'C']);
+    expect(platform.log.lines).toEqual([expect.stringMatching(/^Erreur lecture cache: 2 ignoré\(s\): /)]);
+    state.close();
+  });
 });
 
 describe('the display', () => {

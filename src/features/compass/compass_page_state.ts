@@ -389,17 +389,29 @@ export class CompassPageState extends PageState {
     }
     const raw = await store.getString(CACHED_PLACES_KEY);
     if (raw === null || !this.mounted || this.cacheSuperseded) return;
-    let places: NearbyPlace[];
+    let json: unknown;
     try {
-      const json: unknown = JSON.parse(raw);
+      json = JSON.parse(raw);
       if (!Array.isArray(json)) throw new PlaceFormatError('the cached places are not a list');
-      // A cache written by an older version may hold any number of places: a search keeps 30, and so
-      // does the page, before it reads a single one of them.
-      places = json.slice(0, MAX_PLACES).map((item) => NearbyPlace.fromJson(item));
     } catch (error) {
       this.debug(`Erreur lecture cache: ${errorText(error)}`);
       return;
     }
+    // A cache written by an older version may hold any number of places: a search keeps 30, and so
+    // does the page, before it reads a single one of them. A damaged place is dropped on its own.
+    const places: NearbyPlace[] = [];
+    let firstError: unknown = null;
+    let dropped = 0;
+    for (const item of (json as unknown[]).slice(0, MAX_PLACES)) {
+      try {
+        places.push(NearbyPlace.fromJson(item));
+      } catch (error) {
+        firstError ??= error;
+        dropped += 1;
+      }
+    }
+    if (dropped > 0) this.debug(`Erreur lecture cache: ${dropped} ignoré(s): ${errorText(firstError)}`);
+    if (places.length === 0) return;
     this.setState(() => (this._places = places));
   }
 
