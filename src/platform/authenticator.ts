@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from './base64';
 import type { KeyValueStore } from './kv_store';
+import type { ReportsLiveResources } from './live_resources';
 
 /** How the check may be passed. The web honours the first; the others are what the page asks for. */
 export interface AuthenticationOptions {
@@ -179,7 +180,7 @@ export class WebAuthnAuthenticator implements Authenticator {
 type Answer = boolean | Error;
 
 /** An authenticator for tests: what the device offers, and the answer each check gives. */
-export class FakeAuthenticator implements Authenticator {
+export class FakeAuthenticator implements Authenticator, ReportsLiveResources {
   biometrics = true;
   deviceSupported = true;
   answer: Answer = true;
@@ -217,5 +218,8 @@ export class FakeAuthenticator implements Authenticator {
   }
   get pendingCount(): number {
     return this.pending.size;
+  }
+  liveResources(): Record<string, number> {
+    return { checks: this.pending.size };
   }
 }

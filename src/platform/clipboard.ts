@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /** The system clipboard, write only: nothing in the app reads what the user copied elsewhere. */
 export interface TextClipboard {
   /** Throws when the browser refuses (no permission, no focus, no clipboard). */
@@ -12,7 +14,7 @@ export class WebClipboard implements TextClipboard {
 }
 
 /** Keeps what was copied, for tests; `failWith` plays a refusing browser. */
-export class FakeClipboard implements TextClipboard {
+export class FakeClipboard implements TextClipboard, ReportsLiveResources {
   readonly texts: string[] = [];
   failWith: Error | null = null;
 
@@ -20,5 +22,9 @@ export class FakeClipboard implements TextClipboard {
     if (this.failWith) return Promise.reject(this.failWith);
     this.texts.push(text);
     return Promise.resolve();
+  }
+
+  liveResources(): Record<string, number> {
+    return {};
   }
 }

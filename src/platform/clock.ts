@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /**
  * Time as the pages read it. `now()` is monotonic (milliseconds, never jumps when the phone's clock
  * is set); `date()` is the wall clock, for what is shown or stored as a date. Timers only set the
@@ -19,7 +21,7 @@ export class WebClock implements Clock {
 }
 
 /** A clock that moves only when a test moves it. */
-export class FakeClock implements Clock {
+export class FakeClock implements Clock, ReportsLiveResources {
   private elapsed = 0;
 
   constructor(private readonly epochMs = Date.UTC(2026, 0, 15, 9, 30, 0)) {}
@@ -32,5 +34,10 @@ export class FakeClock implements Clock {
   }
   advance(ms: number): void {
     this.elapsed += ms;
+  }
+
+  /** The page's timers are the test runner's, not the clock's: it holds nothing. */
+  liveResources(): Record<string, number> {
+    return {};
   }
 }

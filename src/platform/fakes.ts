@@ -1,5 +1,12 @@
 // Test doubles for the platform layer. Each records what the code asked of it, so tests can check
 // calls, order and that nothing is left subscribed after a page closes.
+//
+// The rule for every service on the fake platform: it reports what it still holds through
+// `liveResources()` (a count per kind: watchers, requests in flight, an open camera, a held lock),
+// and one that holds nothing beyond a call says so with an empty report (`holdingNothing` for the
+// real services the fake platform uses). `liveSubscriptions` gathers every report and refuses a
+// service that gives none, so a new service is checked after a page closes without being listed
+// anywhere.
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAuthenticator } from './authenticator';
@@ -13,6 +20,7 @@ import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
+import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
 import { FakeLocationService } from './location';
 import type { Platform } from './platform';
 import { WebSecureRandom } from './secure_random';
@@ -22,14 +30,17 @@ import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
 
-export class FakeDebugLog implements DebugLog {
+export class FakeDebugLog implements DebugLog, ReportsLiveResources {
   readonly lines: string[] = [];
   print(line: string): void {
     this.lines.push(line);
   }
+  liveResources(): Record<string, number> {
+    return {};
+  }
 }
 
-export class FakeHaptics implements Haptics {
+export class FakeHaptics implements Haptics, ReportsLiveResources {
   readonly calls: string[] = [];
   selectionClick(): void {
     this.calls.push('selection');
@@ -46,9 +57,12 @@ export class FakeHaptics implements Haptics {
   vibrate(pattern: number | number[]): void {
     this.calls.push(`vibrate:${JSON.stringify(pattern)}`);
   }
+  liveResources(): Record<string, number> {
+    return {};
+  }
 }
 
-export class FakeUrlLauncher implements UrlLauncher {
+export class FakeUrlLauncher implements UrlLauncher, ReportsLiveResources {
   readonly launched: string[] = [];
   launchable: (url: string) => boolean = () => true;
   canLaunch(url: string): Promise<boolean> {
@@ -59,9 +73,12 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.launched.push(url);
     return Promise.resolve(true);
   }
+  liveResources(): Record<string, number> {
+    return {};
+  }
 }
 
-export class FakeSystemUi implements SystemUi {
+export class FakeSystemUi implements SystemUi, ReportsLiveResources {
   readonly calls: string[] = [];
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
   lockPortrait(): void {
@@ -92,10 +109,13 @@ export class FakeSystemUi implements SystemUi {
   emitUncaught(error: unknown): void {
     for (const l of [...this.errorListeners]) l(error);
   }
+  liveResources(): Record<string, number> {
+    return { lifecycleListeners: this.listeners.size, errorListeners: this.errorListeners.size };
+  }
 }
 
 /** A session history held in memory; `userBack()` is the browser's back button. */
-export class FakeHistoryHost implements HistoryHost {
+export class FakeHistoryHost implements HistoryHost, ReportsLiveResources {
   readonly entries: (string | null)[] = [null];
   index = 0;
   private readonly listeners = new Set<(key: string | null) => void>();
@@ -134,9 +154,12 @@ export class FakeHistoryHost implements HistoryHost {
   get listenerCount(): number {
     return this.listeners.size;
   }
+  liveResources(): Record<string, number> {
+    return { popListeners: this.listeners.size };
+  }
 }
 
-export class FakeFirebase implements PushMessaging, Analytics {
+export class FakeFirebase implements PushMessaging, Analytics, ReportsLiveResources {
   readonly calls: string[] = [];
   readonly screens: string[] = [];
   initError: Error | null = null;
@@ -156,15 +179,21 @@ export class FakeFirebase implements PushMessaging, Analytics {
   logScreenView(screenName: string): void {
     this.screens.push(screenName);
   }
+  liveResources(): Record<string, number> {
+    return {};
+  }
 }
 
-export class FakeTimeZones implements TimeZones {
+export class FakeTimeZones implements TimeZones, ReportsLiveResources {
   error: Error | null = null;
   loads = 0;
   load(): string[] {
     this.loads += 1;
     if (this.error) throw this.error;
     return ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+  }
+  liveResources(): Record<string, number> {
+    return {};
   }
 }
 
@@ -192,13 +221,13 @@ export function createFakePlatform(
   overrides: { settings?: Partial<Settings>; clockStart?: Date } = {},
 ): FakePlatform {
   const log = new FakeDebugLog();
-  const storage = new MemoryStorage();
+  const storage = holdingNothing(new MemoryStorage());
   const firebase = new FakeFirebase();
   return {
     log,
     clock: new FakeClock(overrides.clockStart?.getTime()),
     storage,
-    store: new StorageKeyValueStore(() => storage, log),
+    store: holdingNothing(new StorageKeyValueStore(() => storage, log)),
     http: new FakeHttpClient(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
@@ -213,8 +242,8 @@ export function createFakePlatform(
     heading: new FakeHeadingSensor(),
     location: new FakeLocationService(),
     // Random draws and the cipher are the real ones, on the runtime's own WebCrypto.
-    secureRandom: new WebSecureRandom(),
-    cipher: new WebCryptoAesCipher(),
+    secureRandom: holdingNothing(new WebSecureRandom()),
+    cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
@@ -222,15 +251,45 @@ export function createFakePlatform(
   };
 }
 
-/** Subscriptions the fakes still hold, by kind; a closed page must leave none of its own behind. */
+/** A real service on the fake platform that keeps nothing between calls, marked as such. */
+function holdingNothing<T extends object>(service: T): T & ReportsLiveResources {
+  return Object.assign(service, { liveResources: () => ({}) });
+}
+
+/**
+ * What the fake platform's services still hold, by service and kind (`heading.watchers`), gathered
+ * from every service on it: a closed page must leave none of its own behind. A service that gives no
+ * report is refused, so none can be left out of the check.
+ */
 export function liveSubscriptions(platform: FakePlatform): Record<string, number> {
-  return {
-    lifecycle: platform.systemUi.listenerCount,
-    http: platform.http.pendingCount,
-    torchCamera: platform.torch.released ? 0 : 1,
-    wakeLock: platform.wakeLock.holders,
-    heading: platform.heading.listenerCount,
-    location: platform.location.listenerCount,
-    authentication: platform.authenticator.pendingCount,
-  };
+  const held: Record<string, number> = {};
+  const seen = new Set<object>();
+  for (const [name, service] of Object.entries(platform) as [string, unknown][]) {
+    // Plain data (the settings) holds nothing; one service under two names (push and analytics) counts once.
+    if (!isService(service) || seen.has(service)) continue;
+    seen.add(service);
+    if (!reportsLiveResources(service)) {
+      throw new Error(
+        `The fake platform's "${name}" does not report what it holds: give it liveResources() (see fakes.ts).`,
+      );
+    }
+    for (const [kind, count] of Object.entries(service.liveResources())) held[`${name}.${kind}`] = count;
+  }
+  return held;
+}
+
+/** An object with methods, of its own or of its class. */
+function isService(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  for (
+    let o: object | null = value;
+    o !== null && o !== Object.prototype;
+    o = Object.getPrototypeOf(o) as object | null
+  ) {
+    for (const key of Object.getOwnPropertyNames(o)) {
+      if (key !== 'constructor' && typeof Object.getOwnPropertyDescriptor(o, key)?.value === 'function')
+        return true;
+    }
+  }
+  return false;
 }

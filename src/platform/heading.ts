@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /**
  * The compass heading: where the top edge of the phone points, in degrees clockwise from north.
  *
@@ -213,7 +215,7 @@ export function forgetMotionPermission(): void {
 
 // --- Test double -------------------------------------------------------------------------------
 
-export class FakeHeadingSensor implements HeadingSensor {
+export class FakeHeadingSensor implements HeadingSensor, ReportsLiveResources {
   motionPermission: MotionPermission = 'granted';
   /** What a request answers; the permission becomes it. */
   requestAnswer: MotionPermission = 'granted';
@@ -243,5 +245,9 @@ export class FakeHeadingSensor implements HeadingSensor {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  liveResources(): Record<string, number> {
+    return { watchers: this.listeners.size };
   }
 }

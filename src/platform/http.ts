@@ -1,4 +1,5 @@
 import { errorText } from './debug_log';
+import type { ReportsLiveResources } from './live_resources';
 
 /**
  * The HTTP client every web service call goes through. `send` never rejects: what came back is a
@@ -121,7 +122,7 @@ type Matcher = string | RegExp;
  * matches fails like an unreachable host). It runs the real client's time-out and abort handling over
  * a fake transport, and keeps every request it was sent.
  */
-export class FakeHttpClient implements HttpClient {
+export class FakeHttpClient implements HttpClient, ReportsLiveResources {
   readonly requests: RecordedHttpRequest[] = [];
   private readonly answers: { match: Matcher; answer: FakeHttpAnswer }[] = [];
   private pending = 0;
@@ -136,6 +137,10 @@ export class FakeHttpClient implements HttpClient {
   /** Requests sent and not yet ended. */
   get pendingCount(): number {
     return this.pending;
+  }
+
+  liveResources(): Record<string, number> {
+    return { requests: this.pending };
   }
 
   async send(request: HttpRequest): Promise<HttpResult> {

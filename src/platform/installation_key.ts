@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /**
  * The installation's vault key: a random AES-256 key made on first use, kept as a non-extractable
  * `CryptoKey` in IndexedDB. The browser holds its bytes; no script, ours included, can read them, and
@@ -155,7 +157,7 @@ export class IndexedDbInstallationKey implements InstallationKey {
 }
 
 /** A key held in memory for tests; `failWith` plays a browser that keeps none. */
-export class FakeInstallationKey implements InstallationKey {
+export class FakeInstallationKey implements InstallationKey, ReportsLiveResources {
   failWith: KeyUnavailableError | null = null;
   private key: Promise<CryptoKey> | null = null;
 
@@ -176,5 +178,9 @@ export class FakeInstallationKey implements InstallationKey {
   /** A key the test knows. */
   use(key: CryptoKey): void {
     this.key = Promise.resolve(key);
+  }
+
+  liveResources(): Record<string, number> {
+    return {};
   }
 }

@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /**
  * The location service: whether it can be used, the permission, and a stream of positions.
  *
@@ -137,7 +139,7 @@ function finiteOrZero(value: number | null): number {
 // --- Test double -------------------------------------------------------------------------------
 
 /** A location service tests program: its switch, its permission answers, and the positions it sends. */
-export class FakeLocationService implements LocationService {
+export class FakeLocationService implements LocationService, ReportsLiveResources {
   enabled = true;
   permission: LocationPermission = 'whileInUse';
   /** What a request answers; the permission becomes it. */
@@ -177,5 +179,9 @@ export class FakeLocationService implements LocationService {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  liveResources(): Record<string, number> {
+    return { watchers: this.listeners.size };
   }
 }

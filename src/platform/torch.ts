@@ -1,3 +1,5 @@
+import type { ReportsLiveResources } from './live_resources';
+
 /**
  * The torch: the flash LED beside the back camera, lit through the camera track's `torch` constraint.
  * Every operation may fail (the promise rejects); callers guard them.
@@ -223,7 +225,7 @@ export class WebTorch implements Torch {
 }
 
 /** A torch for tests: records the commands it was given, and can fail them or make them slow. */
-export class FakeTorch implements Torch {
+export class FakeTorch implements Torch, ReportsLiveResources {
   available: boolean | Error = true;
   /** Commands in the order they started: "on", "off", "release". */
   readonly commands: string[] = [];
@@ -267,6 +269,10 @@ export class FakeTorch implements Torch {
       this.lit = false;
       this.released = true;
     });
+  }
+
+  liveResources(): Record<string, number> {
+    return { camera: this.released ? 0 : 1, commands: this.running };
   }
 
   private async command(name: 'on' | 'off' | 'release', effect: () => void): Promise<void> {

@@ -1,4 +1,5 @@
 import { errorText, type DebugLog } from './debug_log';
+import type { ReportsLiveResources } from './live_resources';
 
 /**
  * Keeps the screen from dimming and locking while a page needs it. Each `enable` is paired with one
@@ -114,7 +115,7 @@ export class WebWakeLock implements WakeLock {
 }
 
 /** A wake lock for tests: counts its holders and records the calls. */
-export class FakeWakeLock implements WakeLock {
+export class FakeWakeLock implements WakeLock, ReportsLiveResources {
   readonly calls: string[] = [];
   holders = 0;
 
@@ -126,5 +127,9 @@ export class FakeWakeLock implements WakeLock {
   disable(): void {
     this.calls.push('disable');
     if (this.holders > 0) this.holders -= 1;
+  }
+
+  liveResources(): Record<string, number> {
+    return { holders: this.holders };
   }
 }

@@ -441,7 +441,7 @@ describe('stopping', () => {
 
   it('closing in the middle of a slow command puts the torch out, then closes the camera, and changes nothing after', async () => {
     const { state, torch, platform } = await openPage((p) => (p.torch.delayMs = 50));
-    const idle = { lifecycle: 0 };
+    const idle = liveSubscriptions(createFakePlatform());
     state._selectMode(2);
     await vi.advanceTimersByTimeAsync(70);
     expect([torch.lit, state._torchOn]).toEqual([true, true]);
@@ -452,7 +452,7 @@ describe('stopping', () => {
     expect([torch.lit, torch.released]).toEqual([false, true]);
     // The switch-off completed after the close: the closed page did not take it in.
     expect(state._torchOn).toBe(true);
-    expect(liveSubscriptions(platform)).toMatchObject(idle);
+    expect(liveSubscriptions(platform)).toEqual(idle);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
