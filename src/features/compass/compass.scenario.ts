@@ -34,7 +34,8 @@ export const scenario: ToolScenario = {
     await wait(2_500);
 
     platform.heading.emit(355);
-    await wait(0);
+    // The dial area follows the heading once a frame.
+    await wait(50);
     fireEvent.click(view.getByRole('button', { name: /LE PETIT ZINC/ }));
     const sheet = view.getByRole('dialog', { name: 'Le Petit Zinc' });
     fireEvent.click(within(sheet).getByRole('button', { name: /\+33 1 42 00 00 00/ }));

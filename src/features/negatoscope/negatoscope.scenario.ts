@@ -16,8 +16,8 @@ export const scenario: ToolScenario = {
       fireEvent.click(target);
     };
     const lock = (): Element => view.getByRole('button', { name: l10n.translate('negato_lock') });
-    const locked = (): string | null =>
-      view.container.querySelector('.neg-lock')?.getAttribute('data-locked') ?? null;
+    const locked = (): string =>
+      String(view.queryByRole('button', { name: l10n.translate('negato_unlock'), hidden: true }) !== null);
     expect(platform.wakeLock.holders).toBe(1);
 
     const colour = view.getByRole('button', { name: new RegExp(l10n.translate('negato_color')) });
@@ -26,9 +26,12 @@ export const scenario: ToolScenario = {
     fireEvent.input(view.getByRole('slider', { name: l10n.translate('negato_brightness') }), {
       target: { value: '0.5' },
     });
+    // A single tap counts once the double-tap window has passed.
     tap(light);
+    await wait(350);
     expect(overlay.getAttribute('data-shown')).toBe('false');
     tap(light);
+    await wait(350);
     expect(overlay.getAttribute('data-shown')).toBe('true');
 
     tap(lock());
@@ -44,6 +47,7 @@ export const scenario: ToolScenario = {
     await wait(1_000);
 
     tap(light);
+    await wait(350);
     tap(lock());
     tap(light);
   },
