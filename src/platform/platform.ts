@@ -122,7 +122,12 @@ export function createWebPlatform(): Platform {
     authenticator: lazyService<Authenticator>(
       'authenticator',
       () => import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
-      { canCheckBiometrics: 'async', isDeviceSupported: 'async', authenticate: 'async' },
+      {
+        canCheckBiometrics: 'async',
+        isDeviceSupported: 'async',
+        authenticate: 'async',
+        replaceCredential: 'async',
+      },
       log,
     ),
     clipboard: lazyService<TextClipboard>(
