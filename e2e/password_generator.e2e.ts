@@ -1,14 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  expect,
-  openApp,
-  openTool,
-  reloadApp,
-  storedValue,
-  storeValue,
-  test,
-  type DebugLines,
-} from './fixtures';
+import { expect, openApp, openTool, reloadApp, storedValue, test, type DebugLines } from './fixtures';
 
 // The generator and the vault in the real browser: WebCrypto, the key kept in IndexedDB, Chromium's
 // virtual platform authenticator for WebAuthn, and the clipboard. The service worker is kept out of the
@@ -34,6 +25,28 @@ async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; 
   });
   return { cdp, authenticatorId };
 }
+
+/** Counts the browser's WebAuthn prompts: each create or get is one prompt the user sees. */
+async function countPrompts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { create: 0, get: 0 };
+    (window as unknown as { __prompts: typeof counts }).__prompts = counts;
+    const credentials = navigator.credentials;
+    const create = credentials.create.bind(credentials);
+    const get = credentials.get.bind(credentials);
+    credentials.create = (options) => {
+      counts.create += 1;
+      return create(options);
+    };
+    credentials.get = (options) => {
+      counts.get += 1;
+      return get(options);
+    };
+  });
+}
+
+const prompts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __prompts: { create: number; get: number } }).__prompts);
 
 async function openVaultTool(page: Page): Promise<void> {
   await openApp(page);
@@ -155,26 +168,45 @@ test('generate, save in a new folder, unlock, copy, view; the record is encrypte
   expectNoSecretInLog(debug, [password, 'Ma banque']);
 });
 
-test('a refused check keeps the vault locked', async ({ page, debug }) => {
+test('a cancelled passkey check leaves the vault locked without a second prompt; replacing is its own button', async ({
+  page,
+  debug,
+}) => {
   const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await countPrompts(page);
   await openVaultTool(page);
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
+  // The first unlock made the passkey and checked the user in one prompt.
+  expect(await prompts(page)).toEqual({ create: 1, get: 0 });
+  const firstId = await storedValue(page, 'vault_credential_id');
+
+  await reloadApp(page);
+  await openTool(page, 'pwd', 'Mots de passe');
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  const replace = page.getByRole('button', { name: "Remplacer la clé d'accès" });
+  await expect(replace).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByText('Coffre verrouillé')).toBeVisible();
+  expect(await prompts(page)).toEqual({ create: 0, get: 1 });
   expect(debug.lines.filter((l) => l.startsWith('Erreur Auth'))).toEqual([]);
+  expect(await storedValue(page, 'vault_credential_id')).toBe(firstId);
 
+  // A plain retry asks for the same passkey again.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
   await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
+  expect(await prompts(page)).toEqual({ create: 0, get: 2 });
 });
 
-test('a credential deleted from the phone is replaced after a new check, and the vault opens', async ({
+test('a passkey deleted from the phone is replaced on the locked screen by one new check, and the vault opens', async ({
   page,
 }) => {
   const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
-  await storeValue(page, 'language_code', 'fr');
+  await countPrompts(page);
   await openVaultTool(page);
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
@@ -187,10 +219,108 @@ test('a credential deleted from the phone is replaced after a new check, and the
   await openTool(page, 'pwd', 'Mots de passe');
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  const replace = page.getByRole('button', { name: "Remplacer la clé d'accès" });
+  await expect(replace).toBeVisible();
+  await expect(page.getByText('Coffre verrouillé')).toBeVisible();
+  await replace.click();
   await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
+  expect(await prompts(page)).toEqual({ create: 1, get: 1 });
   const secondId = await storedValue(page, 'vault_credential_id');
   expect(typeof secondId).toBe('string');
   expect(secondId).not.toBe(firstId);
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
+});
+
+test('with the storage full, unlock makes no passkey, however often pressed, and says why', async ({
+  page,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await countPrompts(page);
+  await openVaultTool(page);
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  // Other data fills the origin's storage to the last byte.
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    for (let i = 0; size >= 1; i++) {
+      try {
+        localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+  for (let press = 0; press < 3; press++) {
+    await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      "Stockage plein : la clé d'accès qui verrouille le coffre ne pourrait pas être retenue, aucune n'a donc été créée. Libérez de la place puis réessayez.",
+    );
+  }
+  await expect(page.getByText('Coffre verrouillé')).toBeVisible();
+  expect(await prompts(page)).toEqual({ create: 0, get: 0 });
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(0);
+});
+
+test('at a numeric address the locked screen says the lock needs the secure address, and nothing is asked', async ({
+  page,
+}, testInfo) => {
+  await addPlatformAuthenticator(page);
+  await countPrompts(page);
+  const numeric = new URL(testInfo.project.use.baseURL!);
+  numeric.hostname = '127.0.0.1';
+  await openApp(page, numeric.href);
+  await openTool(page, 'pwd', 'Mots de passe');
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  const text =
+    "Le verrou du coffre exige l'adresse sécurisée de l'application (https ou localhost) : les clés d'accès ne fonctionnent pas sur une adresse numérique.";
+  await expect(page.getByRole('alert')).toHaveText(text);
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Coffre verrouillé')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(text);
+  // Not taken for a phone without a lock: the vault does not open unchecked.
+  await expect(page.getByText(/sans vérification/)).toHaveCount(0);
+  expect(await prompts(page)).toEqual({ create: 0, get: 0 });
+});
+
+test("two windows of one browser each save a vault item: both survive a reload, and each window shows the other's", async ({
+  page,
+  context,
+}) => {
+  // No platform authenticator here: both windows open the vault without a check.
+  const tab = await context.newPage();
+  // This window misses the other's writes (a tab left in the background): its save must keep them all the same.
+  await tab.addInitScript(() =>
+    window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true),
+  );
+  await openVaultTool(page);
+  await openVaultTool(tab);
+
+  // The user works in one window at a time (a window in the background paints slowly).
+  await page.bringToFront();
+  await saveCurrentPassword(page, "Depuis l'app");
+  await expect(page.getByText('Enregistré et chiffré !')).toBeVisible();
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await page.getByText('Réseaux Sociaux', { exact: true }).click();
+  await expect(page.getByRole('listitem')).toHaveText([/Depuis l'app/]);
+
+  // The tab opened before that save and never heard of it.
+  await tab.bringToFront();
+  await saveCurrentPassword(tab, "Depuis l'onglet");
+  await expect(tab.getByText('Enregistré et chiffré !')).toBeVisible();
+  // The app window shows the tab's item without a reload.
+  await page.bringToFront();
+  await expect(page.getByRole('listitem')).toHaveText([/Depuis l'app/, /Depuis l'onglet/]);
+
+  await reloadApp(page);
+  await openTool(page, 'pwd', 'Mots de passe');
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await page.getByText('Réseaux Sociaux', { exact: true }).click();
+  await expect(page.getByRole('listitem')).toHaveText([/Depuis l'app/, /Depuis l'onglet/]);
+  await tab.close();
 });
 
 test('without a platform authenticator the locked screen says so and unlock opens at once', async ({
@@ -205,15 +335,32 @@ test('without a platform authenticator the locked screen says so and unlock open
   await expect(page.getByText('Aucun mot de passe enregistré')).toBeVisible();
 });
 
-test('an unreadable record is set aside before the first save replaces it', async ({ page }) => {
-  await storeValue(page, RECORD_KEY, 'AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==');
+test('a stored value the store cannot read is said on the vault tab and set aside before the first save', async ({
+  page,
+}) => {
+  // The encrypted form kept without the JSON quotes the store writes: not a text the store can read.
+  const raw = 'AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==';
+  await page.addInitScript((value) => {
+    if (localStorage.getItem('quorin:secure_vault_data') === null) {
+      localStorage.setItem('quorin:secure_vault_data', value);
+      localStorage.setItem('quorin:secure_vault_data_unreadable_1', '"kept from before"');
+    }
+  }, raw);
   await openVaultTool(page);
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  const line = "Un coffre enregistré auparavant n'a pas pu être lu ici. Il a été mis de côté, intact.";
+  await expect(page.getByText(line)).toBeVisible();
+  await page.getByRole('tab', { name: 'Générateur' }).click();
   await saveCurrentPassword(page, 'Nouveau');
   await expect(page.getByText('Enregistré et chiffré !')).toBeVisible();
-  expect(await storedValue(page, 'secure_vault_data_unreadable')).toEqual([
-    'AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==',
-  ]);
-  expect(await storedValue(page, RECORD_KEY)).not.toBe('AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==');
+  // The slot that held something keeps it; the unreadable value goes to the next, as it stood.
+  expect(await storedValue(page, 'secure_vault_data_unreadable_1')).toBe('kept from before');
+  expect(await storedValue(page, 'secure_vault_data_unreadable_2')).toBe(raw);
+  expect(await storedValue(page, RECORD_KEY)).toMatch(/^[A-Za-z0-9+/]{22}==:/);
+  await page.getByRole('tab', { name: 'Coffre-fort' }).click();
+  await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
+  await expect(page.getByText('Réseaux Sociaux', { exact: true })).toBeVisible();
+  await expect(page.getByText(line)).toBeVisible();
 });
 
 test('where the browser will not keep a CryptoKey, the vault says so and writes nothing', async ({

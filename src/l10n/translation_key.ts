@@ -236,6 +236,11 @@ export type TranslationKey =
   | 'pass_save_failed'
   | 'pass_vault_not_kept'
   | 'pass_vault_no_lock'
+  | 'pass_vault_set_aside'
+  | 'pass_lock_storage_full'
+  | 'pass_lock_secure_address'
+  | 'pass_passkey_lost'
+  | 'pass_passkey_replace'
   | 'pass_view_label'
   | 'pass_delete_label'
   // Chronometer page and stopwatch

@@ -11,6 +11,7 @@ import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAuthenticator } from './authenticator';
 import { FakeClock } from './clock';
+import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
 import type { DebugLog } from './debug_log';
 import type { Analytics, PushMessaging } from './firebase';
@@ -201,6 +202,7 @@ export interface FakePlatform extends Platform {
   readonly log: FakeDebugLog;
   readonly clock: FakeClock;
   readonly storage: MemoryStorage;
+  readonly crossWindowLock: InWindowLock;
   readonly http: FakeHttpClient;
   readonly haptics: FakeHaptics;
   readonly urlLauncher: FakeUrlLauncher;
@@ -218,16 +220,29 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(
-  overrides: { settings?: Partial<Settings>; clockStart?: Date } = {},
+  overrides: {
+    settings?: Partial<Settings>;
+    clockStart?: Date;
+    /** Another window of the same browser: same stored data and key, one lock, each other's writes heard. */
+    windowOf?: FakePlatform;
+  } = {},
 ): FakePlatform {
   const log = new FakeDebugLog();
-  const storage = holdingNothing(new MemoryStorage());
+  const other = overrides.windowOf;
+  const storage = other ? other.storage.otherWindow() : new MemoryStorage();
   const firebase = new FakeFirebase();
   return {
     log,
     clock: new FakeClock(overrides.clockStart?.getTime()),
     storage,
-    store: holdingNothing(new StorageKeyValueStore(() => storage, log)),
+    store: holdingNothing(
+      new StorageKeyValueStore(
+        () => storage,
+        log,
+        (listener) => storage.onChangeElsewhere(listener),
+      ),
+    ),
+    crossWindowLock: other?.crossWindowLock ?? new InWindowLock(),
     http: new FakeHttpClient(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
@@ -244,7 +259,7 @@ export function createFakePlatform(
     // Random draws and the cipher are the real ones, on the runtime's own WebCrypto.
     secureRandom: holdingNothing(new WebSecureRandom()),
     cipher: holdingNothing(new WebCryptoAesCipher()),
-    installationKey: new FakeInstallationKey(),
+    installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
     settings: { ...settings, ...overrides.settings },

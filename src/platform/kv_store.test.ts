@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog } from './fakes';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 
@@ -113,5 +113,47 @@ describe('StorageKeyValueStore', () => {
     expect(await store.getStringList('favorites_tools')).toBeNull();
     expect(await store.setStringList('favorites_tools', ['lvl'])).toBe(false);
     expect(log.lines).toHaveLength(2);
+  });
+
+  it('reads the text kept under a key exactly as kept, whatever it is', async () => {
+    const { storage, store, log } = setUp();
+    storage.setItem('quorin:n', '42');
+    storage.setItem('quorin:t', '{not json');
+    expect(await store.getRaw('n')).toEqual({ state: 'present', text: '42' });
+    expect(await store.getRaw('t')).toEqual({ state: 'present', text: '{not json' });
+    expect(await store.getRaw('missing')).toEqual({ state: 'absent' });
+    storage.failWith = new DOMException('denied', 'SecurityError');
+    expect(await store.getRaw('n')).toEqual({ state: 'failed' });
+    expect(log.lines).toEqual(['Erreur lecture stockage n: SecurityError: denied']);
+  });
+
+  it("hears another window's writes to its key, never its own", async () => {
+    const here = new MemoryStorage();
+    const there = here.otherWindow();
+    const log = new FakeDebugLog();
+    const mine = new StorageKeyValueStore(
+      () => here,
+      log,
+      (l) => here.onChangeElsewhere(l),
+    );
+    const theirs = new StorageKeyValueStore(
+      () => there,
+      log,
+      (l) => there.onChangeElsewhere(l),
+    );
+    const heard: string[] = [];
+    const stop = mine.watch('vault', () => heard.push('vault'));
+    await mine.setString('vault', 'mine');
+    await theirs.setString('other', 'x');
+    await theirs.setString('vault', 'theirs');
+    await theirs.remove('vault');
+    there.clear();
+    await vi.waitFor(() => expect(heard).toEqual(['vault', 'vault', 'vault']));
+    expect(await mine.getString('other')).toBeNull();
+    stop();
+    await theirs.setString('vault', 'again');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(heard).toHaveLength(3);
+    expect(here.changeListenerCount).toBe(0);
   });
 });

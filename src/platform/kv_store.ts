@@ -23,7 +23,28 @@ export interface KeyValueStore {
   setDouble(key: string, value: number): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * The text kept under `key` exactly as kept, whatever it holds: for a caller that must set aside a
+   * value it cannot read rather than write over it.
+   */
+  getRaw(key: string): Promise<StoredText>;
+  /**
+   * Calls `listener` when another window of the app changed or removed the value under `key` (or
+   * cleared the whole store). This window's own writes are not reported.
+   */
+  watch(key: string, listener: () => void): () => void;
 }
+
+/** What `getRaw` found: nothing, a text, or a storage that refused to be read (nothing is known). */
+export type StoredText =
+  | { readonly state: 'absent' }
+  | { readonly state: 'present'; readonly text: string }
+  | { readonly state: 'failed' };
+
+/** Tells of keys another window changed: a key, or null when that window cleared the store. */
+export type StorageChanges = (listener: (key: string | null) => void) => () => void;
+
+const noChanges: StorageChanges = () => () => undefined;
 
 const PREFIX = 'quorin:';
 
@@ -32,6 +53,7 @@ export class StorageKeyValueStore implements KeyValueStore {
   constructor(
     private readonly storage: () => Storage,
     private readonly log: DebugLog,
+    private readonly changes: StorageChanges = noChanges,
   ) {}
 
   private read(key: string): unknown {
@@ -148,41 +170,102 @@ export class StorageKeyValueStore implements KeyValueStore {
     }
   }
 
+  getRaw(key: string): Promise<StoredText> {
+    try {
+      const text = this.storage().getItem(PREFIX + key);
+      return Promise.resolve(text === null ? { state: 'absent' } : { state: 'present', text });
+    } catch (error) {
+      this.log.print(`Erreur lecture stockage ${key}: ${errorText(error)}`);
+      return Promise.resolve({ state: 'failed' });
+    }
+  }
+
+  watch(key: string, listener: () => void): () => void {
+    return this.changes((changed) => {
+      if (changed === null || changed === PREFIX + key) listener();
+    });
+  }
+
   private reject(key: string, why: string): boolean {
     this.log.print(`Erreur écriture stockage ${key}: ${why}`);
     return false;
   }
 }
 
-/** A Storage kept in memory: the fake platform's store, and the fallback when the browser has none. */
+/**
+ * A Storage kept in memory: the fake platform's store, and the fallback when the browser has none.
+ * `otherWindow()` gives a second window's view of the same data, which hears this one's writes the way
+ * a browser window hears another's (`storage` events), and not its own.
+ */
 export class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  /** Every successful write, in order, so tests can check what was stored and when. */
+  private readonly shared: { map: Map<string, string>; windows: Set<MemoryStorage> };
+  private readonly changeListeners = new Set<(key: string | null) => void>();
+  /** Every successful write of this window, in order, so tests can check what was stored and when. */
   readonly writes: { key: string; value: string | null }[] = [];
   failWith: Error | null = null;
+  /** A full storage: writes throw this, reads and removals still work. */
+  failWritesWith: Error | null = null;
+
+  constructor(sameDataAs?: MemoryStorage) {
+    this.shared = sameDataAs?.shared ?? { map: new Map(), windows: new Set() };
+    this.shared.windows.add(this);
+  }
+
+  otherWindow(): MemoryStorage {
+    return new MemoryStorage(this);
+  }
+
+  /** What a `storage` event listener of this window hears. */
+  onChangeElsewhere(listener: (key: string | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  get changeListenerCount(): number {
+    return this.changeListeners.size;
+  }
+
+  /** For the closed-page check: listeners of other windows' writes still attached. */
+  liveResources(): Record<string, number> {
+    return { changeListeners: this.changeListeners.size };
+  }
 
   get length(): number {
-    return this.map.size;
+    return this.shared.map.size;
   }
   clear(): void {
-    this.map.clear();
+    this.shared.map.clear();
+    this.tellOthers(null);
   }
   getItem(key: string): string | null {
     if (this.failWith) throw this.failWith;
-    return this.map.get(key) ?? null;
+    return this.shared.map.get(key) ?? null;
   }
   key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
+    return [...this.shared.map.keys()][index] ?? null;
   }
   removeItem(key: string): void {
     if (this.failWith) throw this.failWith;
-    this.map.delete(key);
+    this.shared.map.delete(key);
     this.writes.push({ key, value: null });
+    this.tellOthers(key);
   }
   setItem(key: string, value: string): void {
     if (this.failWith) throw this.failWith;
-    this.map.set(key, value);
+    if (this.failWritesWith) throw this.failWritesWith;
+    this.shared.map.set(key, value);
     this.writes.push({ key, value });
+    this.tellOthers(key);
+  }
+
+  private tellOthers(key: string | null): void {
+    // As in a browser, the other windows hear of it in a later task, never inside the write.
+    for (const other of this.shared.windows) {
+      if (other === this) continue;
+      setTimeout(() => {
+        for (const listener of [...other.changeListeners]) listener(key);
+      }, 0);
+    }
   }
   [name: string]: unknown;
 }
@@ -190,6 +273,21 @@ export class MemoryStorage implements Storage {
 export function browserStorage(): Storage {
   return window.localStorage;
 }
+
+/** The `storage` events of the page's own local storage: writes made by the app's other windows. */
+export const browserStorageChanges: StorageChanges = (listener) => {
+  const onStorage = (event: StorageEvent): void => {
+    let local: Storage;
+    try {
+      local = window.localStorage;
+    } catch {
+      return;
+    }
+    if (event.storageArea === local) listener(event.key);
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+};
 
 /** Asks the browser not to evict our data under storage pressure; the answer changes nothing here. */
 export function requestPersistentStorage(log: DebugLog): void {

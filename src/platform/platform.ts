@@ -3,6 +3,7 @@ import type { AesCipher } from './aes_cipher';
 import type { Authenticator } from './authenticator';
 import type { TextClipboard } from './clipboard';
 import { WebClock, type Clock } from './clock';
+import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
@@ -12,6 +13,7 @@ import type { HttpClient } from './http';
 import type { InstallationKey } from './installation_key';
 import {
   browserStorage,
+  browserStorageChanges,
   requestPersistentStorage,
   StorageKeyValueStore,
   type KeyValueStore,
@@ -30,6 +32,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly clock: Clock;
   readonly store: KeyValueStore;
+  readonly crossWindowLock: CrossWindowLock;
   readonly http: HttpClient;
   readonly haptics: Haptics;
   readonly urlLauncher: UrlLauncher;
@@ -54,12 +57,13 @@ export function createWebPlatform(): Platform {
   const log = new ConsoleDebugLog();
   const firebase = new FirebaseBackend(settings.firebase, log);
   requestPersistentStorage(log);
-  const store = new StorageKeyValueStore(browserStorage, log);
+  const store = new StorageKeyValueStore(browserStorage, log, browserStorageChanges);
   // Services only tools use are fetched with their first call (see lazyService).
   return {
     log,
     clock: new WebClock(),
     store,
+    crossWindowLock: new WebCrossWindowLock(log),
     http: lazyService<HttpClient>(
       'http',
       () => import('./http').then((m) => new m.WebHttpClient()),
@@ -118,7 +122,12 @@ export function createWebPlatform(): Platform {
     authenticator: lazyService<Authenticator>(
       'authenticator',
       () => import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
-      { canCheckBiometrics: 'async', isDeviceSupported: 'async', authenticate: 'async' },
+      {
+        canCheckBiometrics: 'async',
+        isDeviceSupported: 'async',
+        authenticate: 'async',
+        replaceCredential: 'async',
+      },
       log,
     ),
     clipboard: lazyService<TextClipboard>(

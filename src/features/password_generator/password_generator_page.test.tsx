@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LockUnavailableError } from '../../platform/authenticator_error';
 import { createFakePlatform } from '../../platform/fakes';
 import { KeyUnavailableError } from '../../platform/installation_key';
 import { TestApp } from '../../ui/test_harness';
@@ -128,5 +129,57 @@ describe('PasswordGeneratorPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'DÉVERROUILLER' }));
     await waitFor(() => expect(screen.getByText('Aucun mot de passe enregistré')).toBeTruthy());
     expect(platform.authenticator.reasons).toEqual([]);
+  });
+
+  it('a cancelled check leaves the vault locked and offers replacing the passkey as its own button', async () => {
+    const { platform } = mount();
+    platform.authenticator.answer = false;
+    fireEvent.click(screen.getByRole('tab', { name: 'Coffre-fort' }));
+    expect(screen.queryByRole('button', { name: "Remplacer la clé d'accès" })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'DÉVERROUILLER' }));
+    const replace = await screen.findByRole('button', { name: "Remplacer la clé d'accès" });
+    expect(screen.getByText('Coffre verrouillé')).toBeTruthy();
+    expect(screen.getByText(/Clé d'accès supprimée de ce téléphone/)).toBeTruthy();
+    expect(platform.authenticator.prompts).toEqual(['check']);
+    fireEvent.click(replace);
+    await waitFor(() => expect(screen.getByText('Aucun mot de passe enregistré')).toBeTruthy());
+    expect(platform.authenticator.prompts).toEqual(['check', 'replace']);
+  });
+
+  it.each([
+    [
+      'storage_full',
+      "Stockage plein : la clé d'accès qui verrouille le coffre ne pourrait pas être retenue, aucune n'a donc été créée. Libérez de la place puis réessayez.",
+    ],
+    [
+      'insecure_address',
+      "Le verrou du coffre exige l'adresse sécurisée de l'application (https ou localhost) : les clés d'accès ne fonctionnent pas sur une adresse numérique.",
+    ],
+  ] as const)('says why the vault cannot be locked (%s)', async (reason, text) => {
+    const { platform } = mount();
+    platform.authenticator.answer = new LockUnavailableError(reason, 'x');
+    fireEvent.click(screen.getByRole('tab', { name: 'Coffre-fort' }));
+    fireEvent.click(screen.getByRole('button', { name: 'DÉVERROUILLER' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+    expect(screen.getByText('Coffre verrouillé')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Remplacer la clé d'accès" })).toBeNull();
+  });
+
+  it('says in one line that an unreadable record was set aside, locked or not', async () => {
+    const platform = createFakePlatform();
+    platform.storage.setItem('quorin:secure_vault_data', '42');
+    platform.authenticator.biometrics = false;
+    platform.authenticator.deviceSupported = false;
+    render(
+      <TestApp platform={platform}>
+        <PasswordGeneratorPage />
+      </TestApp>,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Coffre-fort' }));
+    const line = "Un coffre enregistré auparavant n'a pas pu être lu ici. Il a été mis de côté, intact.";
+    await waitFor(() => expect(screen.getByText(line)).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'DÉVERROUILLER' }));
+    await waitFor(() => expect(screen.getByText('Aucun mot de passe enregistré')).toBeTruthy());
+    expect(screen.getAllByText(line)).toHaveLength(1);
   });
 });

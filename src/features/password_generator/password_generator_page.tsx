@@ -1,5 +1,6 @@
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
+import type { LockUnavailableReason } from '../../platform/authenticator_error';
 import { Dialog } from '../../ui/dialog';
 import { Icon } from '../../ui/icon';
 import { icons } from '../../ui/icons';
@@ -143,16 +144,31 @@ function _buildOptionTile(
   );
 }
 
+const LOCK_PROBLEM_TEXT: Record<LockUnavailableReason, TranslationKey> = {
+  storage_full: 'pass_lock_storage_full',
+  insecure_address: 'pass_lock_secure_address',
+};
+
 function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageState) {
-  const warning = state._keyUnavailable && (
-    <p class="pwd-warning" role="alert">
-      {l10n.translate('pass_vault_not_kept')}
-    </p>
+  const warning = (
+    <>
+      {state._keyUnavailable && (
+        <p class="pwd-warning" role="alert">
+          {l10n.translate('pass_vault_not_kept')}
+        </p>
+      )}
+      {state._recordSetAside && <p class="pwd-warning">{l10n.translate('pass_vault_set_aside')}</p>}
+    </>
   );
   if (!state._isUnlocked) {
     return (
       <div class="pwd-vault pwd-vault-center">
         {warning}
+        {state._lockProblem !== null && (
+          <p class="pwd-warning" role="alert">
+            {l10n.translate(LOCK_PROBLEM_TEXT[state._lockProblem])}
+          </p>
+        )}
         <Icon svg={toolIcons.lock} size={80} color="#9E9E9E" />
         <p class="pwd-locked-title">{l10n.translate('pass_vault_locked')}</p>
         <button type="button" class="pwd-unlock" onClick={() => void state._authenticate()}>
@@ -160,6 +176,14 @@ function _buildVaultTab(l10n: AppLocalizations, state: PasswordGeneratorPageStat
           <span>{l10n.translate('pass_vault_unlock')}</span>
         </button>
         {state._deviceHasLock === false && <p class="pwd-no-lock">{l10n.translate('pass_vault_no_lock')}</p>}
+        {state._checkRefused && state._lockProblem === null && (
+          <p class="pwd-no-lock">
+            {l10n.translate('pass_passkey_lost')}{' '}
+            <button type="button" class="q-text-button" onClick={() => void state._replacePasskey()}>
+              {l10n.translate('pass_passkey_replace')}
+            </button>
+          </p>
+        )}
       </div>
     );
   }

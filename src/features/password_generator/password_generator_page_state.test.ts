@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppStrings } from '../../l10n/app_strings';
 import { encodeBase64 } from '../../platform/base64';
+import { LockUnavailableError } from '../../platform/authenticator_error';
+import { InWindowLock } from '../../platform/cross_window_lock';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { KeyUnavailableError } from '../../platform/installation_key';
 import { WebSecureRandom } from '../../platform/secure_random';
@@ -18,8 +20,9 @@ import {
   decryptRecord,
   DEFAULT_FOLDERS,
   encryptRecord,
+  EARLIER_SET_ASIDE_KEY,
+  SET_ASIDE_KEY_PREFIX,
   splitRecord,
-  UNREADABLE_RECORDS_KEY,
   VAULT_RECORD_KEY,
 } from './vault_record';
 
@@ -27,8 +30,8 @@ const NOW = new Date(2025, 0, 10, 9, 5, 0, 250);
 const NOW_TEXT = '2025-01-10T09:05:00.250';
 const en = new AppLocalizations('en');
 
-function setUp() {
-  const platform = createFakePlatform({ clockStart: NOW });
+function setUp(windowOf?: FakePlatform) {
+  const platform = createFakePlatform({ clockStart: NOW, ...(windowOf ? { windowOf } : {}) });
   const notices = new NoticeController();
   const state = new PasswordGeneratorPageState({ platform, notices, localizations: () => en });
   return { platform, notices, state };
@@ -40,6 +43,18 @@ async function opened(state: PasswordGeneratorPageState): Promise<void> {
 }
 
 const stored = (platform: FakePlatform): Promise<string | null> => platform.store.getString(VAULT_RECORD_KEY);
+
+const PREFIXED = `quorin:${VAULT_RECORD_KEY}`;
+
+/** The stored texts kept in the set-aside slots, in slot order, exactly as they were under the record's key. */
+function setAsideTexts(platform: FakePlatform): string[] {
+  const texts: string[] = [];
+  for (let slot = 1; ; slot++) {
+    const raw = platform.storage.getItem(`quorin:${SET_ASIDE_KEY_PREFIX}${slot}`);
+    if (raw === null) return texts;
+    texts.push(JSON.parse(raw) as string);
+  }
+}
 
 /** The plain vault text of the stored record, under the installation key. */
 async function storedPlainText(platform: FakePlatform): Promise<string> {
@@ -233,10 +248,11 @@ describe('loading the vault', () => {
       expect(state._categories).toEqual(DEFAULT_FOLDERS);
       expect(platform.log.lines).toEqual(line === null ? [] : [line]);
       expect(platform.log.lines.join('\n')).not.toContain(SECRET);
-      expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toBeNull();
+      expect(setAsideTexts(platform)).toEqual([]);
+      expect(state._recordSetAside).toBe(true);
 
       expect(await state._addItemToVault('Nouveau', 'Email', 'n3w')).toBe(true);
-      expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual([record]);
+      expect(setAsideTexts(platform)).toEqual([JSON.stringify(record)]);
       expect(await storedPlainText(platform)).toBe(
         `{"Email":[{"name":"Nouveau","pass":"n3w","date":"${NOW_TEXT}"}]}`,
       );
@@ -258,17 +274,115 @@ describe('loading the vault', () => {
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Erreur (de déchiffrement|parsing JSON): /);
     await state._addItemToVault('x', 'Divers', 'y');
-    expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual([foreign]);
+    expect(setAsideTexts(platform)).toEqual([JSON.stringify(foreign)]);
   });
 
-  it('keeps every unreadable record set aside, once each', async () => {
-    const first = setUp();
-    await first.platform.store.setStringList(UNREADABLE_RECORDS_KEY, ['older']);
-    await first.platform.store.setString(VAULT_RECORD_KEY, 'broken');
-    await opened(first.state);
-    await first.state._addItemToVault('a', 'Divers', 'b');
-    await first.state._addItemToVault('c', 'Divers', 'd');
-    expect(await first.platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toEqual(['older', 'broken']);
+  it('never writes over a set-aside slot that holds anything, readable or not, and keeps each record once', async () => {
+    const { state, platform } = setUp();
+    // Slot 1 holds something the store cannot even read; slot 2 a text; the list of earlier versions too.
+    platform.storage.setItem(`quorin:${SET_ASIDE_KEY_PREFIX}1`, '{garbage');
+    platform.storage.setItem(`quorin:${SET_ASIDE_KEY_PREFIX}2`, '"older"');
+    platform.storage.setItem(`quorin:${EARLIER_SET_ASIDE_KEY}`, '["oldest", null]');
+    platform.storage.setItem(PREFIXED, 'broken');
+    await opened(state);
+    await state._addItemToVault('a', 'Divers', 'b');
+    await state._addItemToVault('c', 'Divers', 'd');
+    expect(platform.storage.getItem(`quorin:${SET_ASIDE_KEY_PREFIX}1`)).toBe('{garbage');
+    expect(platform.storage.getItem(`quorin:${SET_ASIDE_KEY_PREFIX}2`)).toBe('"older"');
+    expect(platform.storage.getItem(`quorin:${SET_ASIDE_KEY_PREFIX}3`)).toBe('"broken"');
+    expect(platform.storage.getItem(`quorin:${SET_ASIDE_KEY_PREFIX}4`)).toBeNull();
+    expect(platform.storage.getItem(`quorin:${EARLIER_SET_ASIDE_KEY}`)).toBe('["oldest", null]');
+  });
+
+  it('says a record was set aside on a later visit too, also for records set aside by earlier versions', async () => {
+    for (const key of [`${SET_ASIDE_KEY_PREFIX}1`, EARLIER_SET_ASIDE_KEY]) {
+      const { state, platform } = setUp();
+      platform.storage.setItem(`quorin:${key}`, '"x"');
+      await opened(state);
+      expect(state._recordSetAside).toBe(true);
+    }
+    const { state } = setUp();
+    await opened(state);
+    expect(state._recordSetAside).toBe(false);
+  });
+
+  it('writes nothing over an unreadable record that could not be set aside (storage full)', async () => {
+    const { state, platform, notices } = setUp();
+    platform.storage.setItem(PREFIXED, '42');
+    await opened(state);
+    platform.storage.failWritesWith = new DOMException('full', 'QuotaExceededError');
+    expect(await state._addItemToVault('a', 'Divers', 'b')).toBe(false);
+    expect(notices.shown?.message).toMatch(/^Not saved/);
+    platform.storage.failWritesWith = null;
+    expect(platform.storage.getItem(PREFIXED)).toBe('42');
+    expect(setAsideTexts(platform)).toEqual([]);
+    // Room again: the next save sets it aside first, then writes the item kept in memory.
+    expect(await state._saveVault()).toBe(true);
+    expect(setAsideTexts(platform)).toEqual(['42']);
+    expect(await storedPlainText(platform)).toContain('"pass":"b"');
+  });
+
+  // Values the store cannot read as a text, stored as they stand (not through the store's own writer).
+  const rawValues: [string, string, string | null][] = [
+    ['a number', '42', 'Coffre illisible: a number'],
+    ['null', 'null', 'Coffre illisible: null'],
+    ['a list', '["QUJD:REVG"]', 'Coffre illisible: a list'],
+    ['true', 'true', 'Coffre illisible: a boolean'],
+    [
+      'truncated JSON text',
+      '"QUJDRA==:REVGRw',
+      'Coffre illisible: FormatException: unterminated string at position 16',
+    ],
+    [
+      'truncated JSON object',
+      `{"Email":[${ITEM('n', SECRET)}`,
+      'Coffre illisible: FormatException: unexpected end at position 79',
+    ],
+    [
+      'a raw iv:ct without quotes',
+      'AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAAAAA==',
+      'Coffre illisible: FormatException: unexpected character at position 0',
+    ],
+    [
+      'a plain JSON object that is no vault',
+      `{"Email":{"pass":"${SECRET}"}}`,
+      'Erreur parsing JSON: FormatException: folder 0 is not an array',
+    ],
+    ['nothing at all', '', 'Coffre illisible: FormatException: unexpected end at position 0'],
+  ];
+
+  it.each(rawValues)(
+    'a stored value that is %s: said on the tab, and set aside as it stands before the first save',
+    async (_case, raw, line) => {
+      const { state, platform } = setUp();
+      platform.storage.setItem(PREFIXED, raw);
+      await opened(state);
+      expect(state._vault.size).toBe(0);
+      expect(state._recordSetAside).toBe(true);
+      expect(platform.log.lines).toEqual(line === null ? [] : [line]);
+      expect(platform.log.lines.join('\n')).not.toContain(SECRET);
+      expect(platform.storage.getItem(PREFIXED)).toBe(raw);
+
+      expect(await state._addItemToVault('Nouveau', 'Email', 'n3w')).toBe(true);
+      expect(setAsideTexts(platform)).toEqual([raw]);
+      expect(await storedPlainText(platform)).toBe(
+        `{"Email":[{"name":"Nouveau","pass":"n3w","date":"${NOW_TEXT}"}]}`,
+      );
+      // Reported once, not at every save that reads the record again.
+      expect(platform.log.lines.filter((l) => l === line)).toHaveLength(line === null ? 0 : 1);
+    },
+  );
+
+  it('a plain JSON vault object kept as it stands is read, in its order, and rewritten encrypted', async () => {
+    const { state, platform } = setUp();
+    const legacy = `{"2024":[${ITEM('A', 'p1')}],"Email":[${ITEM('B', 'p2')}]}`;
+    platform.storage.setItem(PREFIXED, legacy);
+    await opened(state);
+    expect([...state._vault.keys()]).toEqual(['2024', 'Email']);
+    expect(state._recordSetAside).toBe(false);
+    await vi.waitFor(async () => expect(await stored(platform)).not.toBeNull());
+    expect(await storedPlainText(platform)).toBe(legacy);
+    expect(setAsideTexts(platform)).toEqual([]);
   });
 
   it('an empty plain text is an empty vault, not an unreadable one', async () => {
@@ -276,7 +390,8 @@ describe('loading the vault', () => {
     await platform.store.setString(VAULT_RECORD_KEY, await seal(platform, ''));
     await opened(state);
     await state._addItemToVault('a', 'Divers', 'b');
-    expect(await platform.store.getStringList(UNREADABLE_RECORDS_KEY)).toBeNull();
+    expect(setAsideTexts(platform)).toEqual([]);
+    expect(state._recordSetAside).toBe(false);
     expect(platform.log.lines).toEqual([]);
   });
 });
@@ -429,6 +544,109 @@ describe('saving the vault', () => {
   });
 });
 
+describe('two windows of one browser (an installed app and a tab)', () => {
+  const names = (state: PasswordGeneratorPageState, folder = 'Divers') =>
+    (state._vault.get(folder) ?? []).map((item) => item.name);
+
+  /** Holds the next encryption of `platform` until the answer is released. */
+  function holdNextEncryption(platform: FakePlatform): () => void {
+    const encrypt = platform.cipher.encrypt.bind(platform.cipher);
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    platform.cipher.encrypt = async (...args) => {
+      platform.cipher.encrypt = encrypt;
+      await gate;
+      return encrypt(...args);
+    };
+    return release;
+  }
+
+  it("each window's save keeps the other's items, and each shows the other's at once", async () => {
+    const a = setUp();
+    const b = setUp(a.platform);
+    await opened(a.state);
+    await opened(b.state);
+    expect(await a.state._addItemToVault('from A', 'Divers', 'a')).toBe(true);
+    // B opened before A saved, and saves without having been told anything yet.
+    expect(await b.state._addItemToVault('from B', 'Divers', 'b')).toBe(true);
+    expect(await storedPlainText(a.platform)).toMatch(/"name":"from A".*"name":"from B"/);
+    expect(names(b.state)).toEqual(['from A', 'from B']);
+    await vi.waitFor(() => expect(names(a.state)).toEqual(['from A', 'from B']));
+  });
+
+  it('a folder made in one window is offered by the other once written', async () => {
+    const a = setUp();
+    const b = setUp(a.platform);
+    await opened(a.state);
+    await opened(b.state);
+    await a.state._addItemToVault('x', 'Banque', 'p');
+    await vi.waitFor(() => expect(b.state._categories).toEqual([...DEFAULT_FOLDERS, 'Banque']));
+  });
+
+  it("a delete in one window and an add in the other both hold; the other's view follows", async () => {
+    const a = setUp();
+    await opened(a.state);
+    await a.state._addItemToVault('old', 'Divers', 'o');
+    const b = setUp(a.platform);
+    await opened(b.state);
+    b.state._showItem('Divers', 0);
+    expect(await a.state._deleteItem('Divers', 0)).toBe(true);
+    await vi.waitFor(() => expect(names(b.state)).toEqual([]));
+    // The item B was showing is gone: its dialog closes rather than show another.
+    expect(b.state._viewedItem).toBeNull();
+    expect(await b.state._addItemToVault('new', 'Divers', 'n')).toBe(true);
+    expect(await storedPlainText(a.platform)).not.toContain('"name":"old"');
+    await vi.waitFor(() => expect(names(a.state)).toEqual(['new']));
+  });
+
+  it("a save waits for the other window's save under the shared lock", async () => {
+    const a = setUp();
+    const b = setUp(a.platform);
+    await opened(a.state);
+    await opened(b.state);
+    const release = holdNextEncryption(a.platform);
+    const savedA = a.state._addItemToVault('A', 'Divers', 'a');
+    await vi.waitFor(() => expect(a.platform.crossWindowLock.heldCount).toBe(1));
+    let bDone = false;
+    const savedB = b.state._addItemToVault('B', 'Divers', 'b').then((saved) => ((bDone = true), saved));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bDone).toBe(false);
+    expect(await stored(a.platform)).toBeNull();
+    release();
+    expect(await Promise.all([savedA, savedB])).toEqual([true, true]);
+    expect(await storedPlainText(a.platform)).toMatch(/"name":"A".*"name":"B"/);
+  });
+
+  it('without a lock between windows, a save that finds the record changed meanwhile starts again', async () => {
+    const a = setUp();
+    const b = setUp(a.platform);
+    // What a browser without Web Locks leaves: each window orders only its own saves.
+    Object.assign(b.platform, { crossWindowLock: new InWindowLock() });
+    await opened(a.state);
+    await opened(b.state);
+    const release = holdNextEncryption(a.platform);
+    const savedA = a.state._addItemToVault('A', 'Divers', 'a');
+    await vi.waitFor(() => expect(a.platform.crossWindowLock.heldCount).toBe(1));
+    expect(await b.state._addItemToVault('B', 'Divers', 'b')).toBe(true);
+    release();
+    expect(await savedA).toBe(true);
+    expect(await storedPlainText(a.platform)).toMatch(/"name":"B".*"name":"A"/);
+  });
+
+  it('stops listening to the other window when the page closes', async () => {
+    const a = setUp();
+    const b = setUp(a.platform);
+    await opened(b.state);
+    expect(b.platform.storage.changeListenerCount).toBe(1);
+    b.state.close();
+    expect(b.platform.storage.changeListenerCount).toBe(0);
+    await opened(a.state);
+    await a.state._addItemToVault('late', 'Divers', 'l');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(b.state._vault.size).toBe(0);
+  });
+});
+
 describe('save dialog', () => {
   it('opens empty on the first folder in list mode, every time', async () => {
     const { state } = setUp();
@@ -521,6 +739,61 @@ describe('unlocking', () => {
     expect(platform.authenticator.reasons).toEqual(['Authentication required for vault']);
     expect(platform.authenticator.options).toEqual([AUTH_OPTIONS]);
     expect(platform.log.lines).toEqual(lines);
+  });
+
+  it('a cancelled check keeps the vault locked with no second prompt, and offers replacing the passkey', async () => {
+    const { state, platform } = setUp();
+    platform.authenticator.answer = false;
+    await opened(state);
+    await state._authenticate();
+    expect(state._isUnlocked).toBe(false);
+    expect(state._checkRefused).toBe(true);
+    expect(platform.authenticator.prompts).toEqual(['check']);
+    // The user's own choice: one prompt, which makes the new passkey and opens the vault.
+    await state._replacePasskey();
+    expect(platform.authenticator.prompts).toEqual(['check', 'replace']);
+    expect(platform.authenticator.reasons).toEqual([
+      'Authentication required for vault',
+      'Authentication required for vault',
+    ]);
+    expect(state._isUnlocked).toBe(true);
+  });
+
+  it('a declined replacement leaves the vault locked', async () => {
+    const { state, platform } = setUp();
+    platform.authenticator.answer = false;
+    platform.authenticator.replaceAnswer = false;
+    await opened(state);
+    await state._authenticate();
+    await state._replacePasskey();
+    expect(state._isUnlocked).toBe(false);
+    expect(state._checkRefused).toBe(true);
+  });
+
+  it.each([
+    ['storage_full', 'the credential id could not be stored'],
+    ['insecure_address', 'numeric host'],
+  ] as const)('a check that cannot run (%s) says why, and the vault stays locked', async (reason, detail) => {
+    const { state, platform } = setUp();
+    platform.authenticator.answer = new LockUnavailableError(reason, detail);
+    await opened(state);
+    await state._authenticate();
+    expect(state._isUnlocked).toBe(false);
+    expect(state._lockProblem).toBe(reason);
+    expect(state._checkRefused).toBe(false);
+    expect(platform.log.lines).toEqual([`Erreur Auth: LockUnavailableError: ${reason}: ${detail}`]);
+  });
+
+  it('an address where no check can run is said on the locked screen before any press', async () => {
+    const { state, platform } = setUp();
+    platform.authenticator.probeError = new LockUnavailableError('insecure_address', 'numeric host');
+    await opened(state);
+    await vi.waitFor(() => expect(state._lockProblem).toBe('insecure_address'));
+    // Not taken for a device without a lock: the vault does not open unchecked.
+    expect(state._deviceHasLock).toBeNull();
+    await state._authenticate();
+    expect(state._isUnlocked).toBe(false);
+    expect(platform.authenticator.prompts).toEqual([]);
   });
 
   it('opens without a prompt where the device has neither biometrics nor a credential, and says so', async () => {

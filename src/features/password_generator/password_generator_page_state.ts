@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
 import type { AuthenticationOptions } from '../../platform/authenticator';
+import { LockUnavailableError, type LockUnavailableReason } from '../../platform/authenticator_error';
 import { errorText } from '../../platform/debug_log';
 import type { Platform } from '../../platform/platform';
 import { argb } from '../../ui/color';
@@ -8,21 +9,26 @@ import type { NoticeController } from '../../ui/notice';
 import { PageState } from '../../ui/page_state';
 import { buildAlphabet, drawPassword, LOWERCASE, strengthOf, type PasswordOptions } from './password_rules';
 import {
-  decryptRecord,
   DEFAULT_FOLDERS,
   encryptRecord,
   FALLBACK_FOLDER,
   formatVaultDate,
-  isLegacyRecord,
-  parseFailureText,
-  parseVault,
-  splitRecord,
-  UNREADABLE_RECORDS_KEY,
   VAULT_RECORD_KEY,
   VaultItem,
   vaultToJson,
   type Vault,
 } from './vault_record';
+import {
+  applyChanges,
+  hasSetAside,
+  readStoredVault,
+  sameItem,
+  setAside,
+  unchanged,
+  VAULT_LOCK,
+  type StoredVault,
+  type VaultChange,
+} from './vault_storage';
 
 /** The drop-down value that switches the save dialog to a new folder's name. */
 export const CREATE_NEW = 'CREATE_NEW';
@@ -66,12 +72,17 @@ export interface PasswordGeneratorDeps {
   localizations: () => AppLocalizations;
 }
 
+/** Times a save starts again when another window wrote the record while it was being made. */
+const SAVE_ATTEMPTS = 3;
+
 /**
  * The password page: the generator tab and the vault tab.
  *
- * The vault in memory always matches the stored record plus the changes not yet saved, whether or not
- * the page is still shown: an add confirmed just before the page closed is still saved, and nothing is
- * ever written before the stored record has been read, so a save cannot replace a vault it never saw.
+ * The vault in memory is the stored record as last read plus the changes not yet written, whether or
+ * not the page is still shown: an add confirmed just before the page closed is still saved. Each save
+ * reads the record again under a lock shared with the app's other windows and applies the changes to
+ * what it finds, so a save never replaces a vault it has not seen, nor another window's items; and a
+ * write by another window is read at once, so this one shows it too.
  */
 export class PasswordGeneratorPageState extends PageState implements PasswordOptions {
   // Generator.
@@ -85,6 +96,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   _tabController: TabController | null = null;
 
   // Vault.
+  /** What the vault tab shows: the stored vault with the changes not yet written. */
   _vault: Vault = new Map();
   _categories: string[] = [...DEFAULT_FOLDERS];
   _isUnlocked = false;
@@ -94,8 +106,18 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   _keyUnavailable = false;
   /** Whether the device has a lock to check; null until known. False: the vault opens without a prompt. */
   _deviceHasLock: boolean | null = null;
-  /** The stored record that could not be read, to set aside before a save replaces it. */
-  private _unreadableRecord: string | null = null;
+  /** Why the device check cannot guard the vault here; the locked screen says so. */
+  _lockProblem: LockUnavailableReason | null = null;
+  /** The last check was refused: the locked screen offers to replace the passkey. */
+  _checkRefused = false;
+  /** A stored record could not be read and is (or will be, before any write) set aside: the tab says so. */
+  _recordSetAside = false;
+  /** The stored vault as last read or written. */
+  private _stored: Vault = new Map();
+  /** Changes not yet written, oldest first. */
+  private readonly _pending: VaultChange[] = [];
+  /** An unreadable stored text already written to the debug log. */
+  private _reportedRaw: string | null = null;
   private _vaultLoaded: Promise<void> = Promise.resolve();
   private _saveQueue: Promise<unknown> = Promise.resolve();
   private _authenticating = false;
@@ -104,6 +126,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   _saveDialog: SaveDialog | null = null;
   /** The item whose password the view dialog shows. */
   _viewedItem: { folder: string; index: number } | null = null;
+  private _viewedRef: VaultItem | null = null;
 
   private readonly platform: Platform;
   private readonly notices: NoticeController;
@@ -120,6 +143,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
     this._tabController = new TabController();
     this._generate();
     this._vaultLoaded = this._loadVault();
+    this.own(this.platform.store.watch(VAULT_RECORD_KEY, () => this._reloadVault()));
     void this._checkDeviceLock();
   }
 
@@ -128,6 +152,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
     // The screen is gone: the dialogs' copies of passwords go with it.
     this._saveDialog = null;
     this._viewedItem = null;
+    this._viewedRef = null;
   }
 
   /** Resolves once the stored record has been read (or found unreadable). For the view's tests. */
@@ -226,7 +251,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
 
   /** Reads the stored record once, when the page opens. Never throws. */
   async _loadVault(): Promise<void> {
-    const { store, log } = this.platform;
+    const { log } = this.platform;
     try {
       this._key = await this.platform.installationKey.vaultKey();
     } catch (error) {
@@ -234,44 +259,12 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
       this._keyUnavailable = true;
       this.setState();
     }
-    const record = await store.getString(VAULT_RECORD_KEY);
-    if (record === null) return;
-
-    let plainText: string;
-    const legacy = isLegacyRecord(record);
-    if (legacy) {
-      plainText = record.trim();
-    } else {
-      const parts = splitRecord(record);
-      if (parts === null) {
-        this._unreadableRecord = record;
-        return;
-      }
-      // Without the installation key nothing can be read, and nothing will be written over the record.
-      if (this._key === null) return;
-      try {
-        plainText = await decryptRecord(this.platform.cipher, this._key, parts);
-      } catch (error) {
-        log.print(`Erreur de déchiffrement: ${errorText(error)}`);
-        this._unreadableRecord = record;
-        return;
-      }
-      if (plainText === '') return;
-    }
-
-    let vault: Vault;
-    try {
-      vault = parseVault(plainText);
-    } catch (error) {
-      log.print(`Erreur parsing JSON: ${parseFailureText(error)}`);
-      this._unreadableRecord = record;
-      return;
-    }
+    const stored = await this._readStored();
+    const setAsideBefore = await hasSetAside(this.platform.store);
     // Assigned even if the page has closed meanwhile: a save after this must see the stored items.
-    this._vault = vault;
-    for (const folder of vault.keys()) if (!this._categories.includes(folder)) this._categories.push(folder);
-    this.setState();
-    if (legacy && this._key !== null) {
+    this._offerFolders(stored);
+    this._adopt(stored, 0, setAsideBefore);
+    if (stored.kind === 'vault' && stored.legacy && this._key !== null) {
       // Rewritten encrypted at once, after the screen has shown the vault.
       this.startTimer(0, () => {
         void this._saveVault().then((saved) => {
@@ -281,55 +274,129 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
     }
   }
 
+  private async _readStored(): Promise<StoredVault> {
+    const stored = await readStoredVault({
+      store: this.platform.store,
+      cipher: this.platform.cipher,
+      key: this._key,
+      log: this.platform.log,
+      reported: this._reportedRaw,
+    });
+    if (stored.kind === 'unreadable') this._reportedRaw = stored.raw;
+    return stored;
+  }
+
   /**
-   * Encrypts the whole vault and writes the stored record. Saves run one after another in the order
-   * asked, each writing the vault as it was when it was asked, so the last one asked is the last
-   * written. Answers false, with the previous record left as it was, when the record was not written.
+   * Takes what was read (or just written) as the stored vault; the first `written` pending changes are
+   * in it now. The tab then shows it with the changes still pending.
+   */
+  private _adopt(stored: StoredVault, written: number, setAsideBefore = false): void {
+    if (stored.kind === 'blocked') return;
+    this._stored = stored.kind === 'vault' ? stored.vault : new Map();
+    this._pending.splice(0, written);
+    this.setState(() => {
+      if (stored.kind === 'unreadable' || setAsideBefore) this._recordSetAside = true;
+      this._showVault();
+    });
+  }
+
+  /**
+   * The save dialog offers every folder of the vault read when the page opened or written by another
+   * window since, after those it offers already.
+   */
+  private _offerFolders(stored: StoredVault): void {
+    if (stored.kind !== 'vault') return;
+    for (const folder of stored.vault.keys()) {
+      if (!this._categories.includes(folder)) this._categories.push(folder);
+    }
+  }
+
+  /** The tab's vault from the stored one and the pending changes; the view dialog follows its item. */
+  private _showVault(): void {
+    this._vault = applyChanges(this._stored, this._pending);
+    const viewed = this._viewedItem;
+    if (viewed === null) return;
+    const index = this._vault.get(viewed.folder)?.findIndex((item) => sameItem(item, this._viewedRef)) ?? -1;
+    if (index < 0) {
+      this._viewedItem = null;
+      this._viewedRef = null;
+    } else {
+      this._viewedItem = { folder: viewed.folder, index };
+    }
+  }
+
+  /** Another window wrote the record: read it again, after any save of ours that is under way. */
+  private _reloadVault(): void {
+    const run = this._saveQueue.then(async () => {
+      await this._vaultLoaded;
+      const stored = await this._readStored();
+      const setAsideBefore = await hasSetAside(this.platform.store);
+      this._offerFolders(stored);
+      this._adopt(stored, 0, setAsideBefore);
+    });
+    this._saveQueue = run.catch(() => false);
+  }
+
+  /**
+   * Writes the stored vault with the changes not yet written. Saves run one after another in the order
+   * asked, each under the lock shared with the app's other windows, and each applies the pending changes
+   * to the record as stored at that moment. Answers false, with the stored record left as it was and
+   * the changes kept for the next save, when the record was not written.
    */
   _saveVault(): Promise<boolean> {
     const run = this._saveQueue.then(async () => {
       await this._vaultLoaded;
-      return this._writeVault(vaultToJson(this._vault));
+      return this.platform.crossWindowLock.run(VAULT_LOCK, () => this._writeVault());
     });
     this._saveQueue = run.catch(() => false);
     return run;
   }
 
-  private async _writeVault(plainText: string): Promise<boolean> {
+  private async _writeVault(): Promise<boolean> {
     const { store, log } = this.platform;
     if (this._key === null) {
       log.print('Erreur sauvegarde du coffre: clé indisponible');
       return false;
     }
     try {
-      const record = await encryptRecord(
-        this.platform.cipher,
-        this._key,
-        this.platform.secureRandom,
-        plainText,
-      );
-      if (this._unreadableRecord !== null) {
-        if (!(await this._setAside(this._unreadableRecord))) return false;
-        this._unreadableRecord = null;
+      for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+        const changes = this._pending.length;
+        const stored = await this._readStored();
+        if (stored.kind === 'blocked') {
+          log.print('Erreur sauvegarde du coffre: enregistrement illisible pour le moment');
+          return false;
+        }
+        const base = stored.kind === 'vault' ? stored.vault : new Map<string, VaultItem[]>();
+        const next = applyChanges(base, this._pending.slice(0, changes));
+        const record = await encryptRecord(
+          this.platform.cipher,
+          this._key,
+          this.platform.secureRandom,
+          vaultToJson(next),
+        );
+        // Where the browser has no lock between windows, another one may have written meanwhile: start
+        // again from what it wrote.
+        if (!unchanged(await store.getRaw(VAULT_RECORD_KEY), stored.raw)) continue;
+        if (stored.kind === 'unreadable' && !(await setAside(store, log, stored.raw))) {
+          this._adopt(stored, 0);
+          return false;
+        }
+        if (!(await store.setString(VAULT_RECORD_KEY, record))) {
+          this._adopt(stored, 0);
+          return false;
+        }
+        this._adopt({ kind: 'vault', vault: next, legacy: false, raw: JSON.stringify(record) }, changes);
+        return true;
       }
-      return await store.setString(VAULT_RECORD_KEY, record);
+      log.print("Erreur sauvegarde du coffre: enregistrement changé pendant l'écriture");
+      return false;
     } catch (error) {
       log.print(`Erreur sauvegarde du coffre: ${errorText(error)}`);
       return false;
     }
   }
 
-  /** Adds an unreadable record to the list set aside; false when that could not be stored. */
-  private async _setAside(record: string): Promise<boolean> {
-    const { store, log } = this.platform;
-    const kept = (await store.getStringList(UNREADABLE_RECORDS_KEY)) ?? [];
-    if (kept.includes(record)) return true;
-    const stored = await store.setStringList(UNREADABLE_RECORDS_KEY, [...kept, record]);
-    if (stored) log.print(`Coffre illisible mis de côté sous ${UNREADABLE_RECORDS_KEY}`);
-    return stored;
-  }
-
-  /** The probe behind the locked screen's line about devices without a lock. */
+  /** The probe behind the locked screen's lines about devices without a lock and unusable addresses. */
   private async _checkDeviceLock(): Promise<void> {
     const auth = this.platform.authenticator;
     try {
@@ -337,8 +404,13 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
       this.setState(() => {
         this._deviceHasLock = hasLock;
       });
-    } catch {
+    } catch (error) {
       // Unknown: the line stays hidden, and the unlock button asks again.
+      if (error instanceof LockUnavailableError) {
+        this.setState(() => {
+          this._lockProblem = error.reason;
+        });
+      }
     }
   }
 
@@ -357,15 +429,50 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
         return;
       }
       const passed = await auth.authenticate(this.translate('pass_auth_reason'), AUTH_OPTIONS, this.signal);
-      if (passed) {
-        this.setState(() => {
-          this._isUnlocked = true;
-        });
-      }
+      this._onCheckAnswered(passed);
     } catch (error) {
-      if (this.mounted) this.platform.log.print(`Erreur Auth: ${errorText(error)}`);
+      this._onCheckFailed(error);
     } finally {
       this._authenticating = false;
+    }
+  }
+
+  /**
+   * The locked screen's explicit action after a refused check, for a phone that lost its passkey: one
+   * prompt that makes a new one in its place.
+   */
+  async _replacePasskey(): Promise<void> {
+    if (this._authenticating || this._isUnlocked) return;
+    this._authenticating = true;
+    try {
+      const passed = await this.platform.authenticator.replaceCredential(
+        this.translate('pass_auth_reason'),
+        AUTH_OPTIONS,
+        this.signal,
+      );
+      this._onCheckAnswered(passed);
+    } catch (error) {
+      this._onCheckFailed(error);
+    } finally {
+      this._authenticating = false;
+    }
+  }
+
+  private _onCheckAnswered(passed: boolean): void {
+    this.setState(() => {
+      this._lockProblem = null;
+      if (passed) this._isUnlocked = true;
+      else this._checkRefused = true;
+    });
+  }
+
+  private _onCheckFailed(error: unknown): void {
+    if (!this.mounted) return;
+    this.platform.log.print(`Erreur Auth: ${errorText(error)}`);
+    if (error instanceof LockUnavailableError) {
+      this.setState(() => {
+        this._lockProblem = error.reason;
+      });
     }
   }
 
@@ -373,10 +480,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   async _addItemToVault(name: string, folder: string, password: string): Promise<boolean> {
     await this._vaultLoaded;
     const item = new VaultItem(name, password, formatVaultDate(this.platform.clock.date()));
-    const items = this._vault.get(folder);
-    if (items) items.push(item);
-    else this._vault.set(folder, [item]);
-    this.setState();
+    this._change({ kind: 'add', folder, item });
     const saved = await this._saveVault();
     if (!this.mounted) return saved;
     if (saved) {
@@ -389,15 +493,17 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
 
   /** Deletes at once, without asking; an emptied folder leaves the vault but stays in the dialog's list. */
   async _deleteItem(folder: string, index: number): Promise<boolean> {
-    const items = this._vault.get(folder);
-    if (!items || index < 0 || index >= items.length) return false;
-    this.setState(() => {
-      items.splice(index, 1);
-      if (items.length === 0) this._vault.delete(folder);
-    });
+    const item = this._vault.get(folder)?.[index];
+    if (!item) return false;
+    this._change({ kind: 'delete', folder, item });
     const saved = await this._saveVault();
     if (!saved && this.mounted) this._showSaveFailed();
     return saved;
+  }
+
+  private _change(change: VaultChange): void {
+    this._pending.push(change);
+    this.setState(() => this._showVault());
   }
 
   private _showSaveFailed(): void {
@@ -427,15 +533,18 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   }
 
   _showItem(folder: string, index: number): void {
-    if (this._item(folder, index) === null) return;
+    const item = this._item(folder, index);
+    if (item === null) return;
     this.setState(() => {
       this._viewedItem = { folder, index };
+      this._viewedRef = item;
     });
   }
 
   _closeItemView(): void {
     this.setState(() => {
       this._viewedItem = null;
+      this._viewedRef = null;
     });
   }
 }

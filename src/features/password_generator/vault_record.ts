@@ -6,10 +6,13 @@ import { JsonFormatError, parseJson, type JsonObject, type JsonValue } from './v
 /** The stored record of the vault, in the key-value store. */
 export const VAULT_RECORD_KEY = 'secure_vault_data';
 /**
- * Records that could not be read, kept here (a list, oldest first) before a save replaces them, so that
- * a vault written under a key this browser lost is set aside rather than destroyed.
+ * Stored values that could not be read as a vault are set aside before a save replaces them, each in a
+ * slot of its own, numbered from 1 (`secure_vault_data_unreadable_1`, `_2`, ...) and never written over:
+ * a vault written under a key this browser lost, or by something else, is kept rather than destroyed.
  */
-export const UNREADABLE_RECORDS_KEY = 'secure_vault_data_unreadable';
+export const SET_ASIDE_KEY_PREFIX = 'secure_vault_data_unreadable_';
+/** Where earlier versions set records aside (one list); read to tell the user, never written. */
+export const EARLIER_SET_ASIDE_KEY = 'secure_vault_data_unreadable';
 
 /** Fixed texts, the same in every language. */
 export const DEFAULT_FOLDERS: readonly string[] = ['Réseaux Sociaux', 'Travail', 'Email', 'Divers'];
@@ -54,7 +57,11 @@ export class VaultFormatError extends Error {
 
 /** Reads plain vault text: an object whose members are arrays of objects. */
 export function parseVault(text: string): Vault {
-  const json = parseJson(text);
+  return vaultFromJson(parseJson(text));
+}
+
+/** The vault of a JSON value already read: an object whose members are arrays of objects. */
+export function vaultFromJson(json: JsonValue): Vault {
   if (!(json instanceof Map)) throw new VaultFormatError('the vault is not an object');
   const vault: Vault = new Map();
   let folderIndex = 0;

@@ -242,6 +242,14 @@ export const de: Record<TranslationKey, string> = {
     'Nicht gespeichert: Speicher voll oder verweigert. Bereits gespeicherte Passwörter bleiben unverändert.',
   pass_vault_not_kept: 'In diesem Browsermodus können keine Passwörter aufbewahrt werden.',
   pass_vault_no_lock: 'Dieses Gerät hat keine Displaysperre: Der Tresor öffnet sich ohne Prüfung.',
+  pass_vault_set_aside:
+    'Ein früher gespeicherter Tresor konnte hier nicht gelesen werden. Er wurde unverändert beiseitegelegt.',
+  pass_lock_storage_full:
+    'Speicher voll: Der Passkey, der den Tresor sperrt, könnte nicht gespeichert werden, daher wurde keiner erstellt. Gib Speicherplatz frei und versuche es erneut.',
+  pass_lock_secure_address:
+    'Die Sperre des Tresors braucht die sichere Adresse der App (https oder localhost): Passkeys funktionieren nicht unter einer numerischen Adresse.',
+  pass_passkey_lost: 'Passkey auf diesem Telefon gelöscht?',
+  pass_passkey_replace: 'Passkey ersetzen',
   pass_view_label: 'Passwort anzeigen',
   pass_delete_label: 'Löschen',
   // Chronometer page and stopwatch

@@ -241,6 +241,13 @@ export const en: Record<TranslationKey, string> = {
   pass_save_failed: 'Not saved: storage is full or refused. Passwords saved before are unchanged.',
   pass_vault_not_kept: 'Saved passwords cannot be kept in this browser mode.',
   pass_vault_no_lock: 'This device has no screen lock: the vault opens without a check.',
+  pass_vault_set_aside: 'A vault saved earlier could not be read here. It has been kept aside, untouched.',
+  pass_lock_storage_full:
+    'Storage is full: the passkey that locks the vault could not be remembered, so none was made. Free some space and try again.',
+  pass_lock_secure_address:
+    "The vault's lock needs the app's secure address (https or localhost): passkeys do not work at a numeric address.",
+  pass_passkey_lost: 'Passkey deleted from this phone?',
+  pass_passkey_replace: 'Replace the passkey',
   pass_view_label: 'Show password',
   pass_delete_label: 'Delete',
   // Chronometer page and stopwatch

@@ -243,6 +243,13 @@ export const es: Record<TranslationKey, string> = {
   pass_vault_not_kept: 'Las contraseñas no se pueden conservar en este modo del navegador.',
   pass_vault_no_lock:
     'Este dispositivo no tiene bloqueo de pantalla: la caja fuerte se abre sin verificación.',
+  pass_vault_set_aside: 'Una caja fuerte guardada antes no se pudo leer aquí. Se ha apartado, intacta.',
+  pass_lock_storage_full:
+    'Almacenamiento lleno: la llave de acceso que bloquea la caja fuerte no se podría recordar, así que no se ha creado ninguna. Libera espacio e inténtalo de nuevo.',
+  pass_lock_secure_address:
+    'El bloqueo de la caja fuerte necesita la dirección segura de la aplicación (https o localhost): las llaves de acceso no funcionan en una dirección numérica.',
+  pass_passkey_lost: '¿Se eliminó la llave de acceso de este teléfono?',
+  pass_passkey_replace: 'Sustituir la llave de acceso',
   pass_view_label: 'Mostrar contraseña',
   pass_delete_label: 'Eliminar',
   // Chronometer page and stopwatch

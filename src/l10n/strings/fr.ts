@@ -242,6 +242,14 @@ export const fr: Record<TranslationKey, string> = {
     "Échec de l'enregistrement : stockage plein ou refusé. Les mots de passe déjà enregistrés sont intacts.",
   pass_vault_not_kept: 'Les mots de passe ne peuvent pas être conservés dans ce mode du navigateur.',
   pass_vault_no_lock: "Cet appareil n'a pas de verrouillage d'écran : le coffre s'ouvre sans vérification.",
+  pass_vault_set_aside:
+    "Un coffre enregistré auparavant n'a pas pu être lu ici. Il a été mis de côté, intact.",
+  pass_lock_storage_full:
+    "Stockage plein : la clé d'accès qui verrouille le coffre ne pourrait pas être retenue, aucune n'a donc été créée. Libérez de la place puis réessayez.",
+  pass_lock_secure_address:
+    "Le verrou du coffre exige l'adresse sécurisée de l'application (https ou localhost) : les clés d'accès ne fonctionnent pas sur une adresse numérique.",
+  pass_passkey_lost: "Clé d'accès supprimée de ce téléphone ?",
+  pass_passkey_replace: "Remplacer la clé d'accès",
   pass_view_label: 'Afficher le mot de passe',
   pass_delete_label: 'Supprimer',
   // Chronometer page and stopwatch

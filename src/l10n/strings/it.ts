@@ -242,6 +242,14 @@ export const it: Record<TranslationKey, string> = {
     'Salvataggio non riuscito: memoria piena o accesso negato. Le password già salvate sono invariate.',
   pass_vault_not_kept: 'In questa modalità del browser le password non possono essere conservate.',
   pass_vault_no_lock: 'Questo dispositivo non ha un blocco schermo: la cassaforte si apre senza verifica.',
+  pass_vault_set_aside:
+    'Una cassaforte salvata in precedenza non è stata letta qui. È stata messa da parte, intatta.',
+  pass_lock_storage_full:
+    'Memoria piena: la passkey che blocca la cassaforte non potrebbe essere ricordata, quindi non ne è stata creata nessuna. Libera spazio e riprova.',
+  pass_lock_secure_address:
+    "Il blocco della cassaforte richiede l'indirizzo sicuro dell'app (https o localhost): le passkey non funzionano su un indirizzo numerico.",
+  pass_passkey_lost: 'Passkey eliminata da questo telefono?',
+  pass_passkey_replace: 'Sostituisci la passkey',
   pass_view_label: 'Mostra password',
   pass_delete_label: 'Elimina',
   // Chronometer page and stopwatch

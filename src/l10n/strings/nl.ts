@@ -242,6 +242,14 @@ export const nl: Record<TranslationKey, string> = {
     'Niet opgeslagen: opslag vol of geweigerd. Eerder opgeslagen wachtwoorden zijn ongewijzigd.',
   pass_vault_not_kept: 'In deze browsermodus kunnen wachtwoorden niet worden bewaard.',
   pass_vault_no_lock: 'Dit apparaat heeft geen schermvergrendeling: de kluis opent zonder controle.',
+  pass_vault_set_aside:
+    'Een eerder opgeslagen kluis kon hier niet worden gelezen. Hij is ongewijzigd apart gezet.',
+  pass_lock_storage_full:
+    'Opslag vol: de toegangssleutel die de kluis vergrendelt, zou niet onthouden kunnen worden, dus er is er geen gemaakt. Maak ruimte vrij en probeer het opnieuw.',
+  pass_lock_secure_address:
+    'De vergrendeling van de kluis heeft het beveiligde adres van de app nodig (https of localhost): toegangssleutels werken niet op een numeriek adres.',
+  pass_passkey_lost: 'Toegangssleutel van deze telefoon verwijderd?',
+  pass_passkey_replace: 'Toegangssleutel vervangen',
   pass_view_label: 'Wachtwoord tonen',
   pass_delete_label: 'Verwijderen',
   // Chronometer page and stopwatch

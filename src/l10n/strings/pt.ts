@@ -242,6 +242,13 @@ export const pt: Record<TranslationKey, string> = {
     'Não foi salvo: o armazenamento está cheio ou foi recusado. As senhas já salvas não foram alteradas.',
   pass_vault_not_kept: 'As senhas não podem ser mantidas neste modo do navegador.',
   pass_vault_no_lock: 'Este dispositivo não tem bloqueio de tela: o cofre abre sem verificação.',
+  pass_vault_set_aside: 'Um cofre salvo antes não pôde ser lido aqui. Ele foi guardado à parte, intacto.',
+  pass_lock_storage_full:
+    'Armazenamento cheio: a chave de acesso que bloqueia o cofre não poderia ser lembrada, então nenhuma foi criada. Libere espaço e tente de novo.',
+  pass_lock_secure_address:
+    'O bloqueio do cofre precisa do endereço seguro do app (https ou localhost): chaves de acesso não funcionam em um endereço numérico.',
+  pass_passkey_lost: 'Chave de acesso excluída deste telefone?',
+  pass_passkey_replace: 'Substituir a chave de acesso',
   pass_view_label: 'Mostrar senha',
   pass_delete_label: 'Excluir',
   // Chronometer page and stopwatch
