@@ -2,6 +2,7 @@
 // calls, order and that nothing is left subscribed after a page closes.
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
+import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeClock } from './clock';
 import { FakeClipboard } from './clipboard';
@@ -183,6 +184,7 @@ export interface FakePlatform extends Platform {
   readonly installationKey: FakeInstallationKey;
   readonly authenticator: FakeAuthenticator;
   readonly clipboard: FakeClipboard;
+  readonly audioOutput: FakeAudioOutput;
 }
 
 export function createFakePlatform(
@@ -215,6 +217,7 @@ export function createFakePlatform(
     installationKey: new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
+    audioOutput: new FakeAudioOutput(),
     settings: { ...settings, ...overrides.settings },
   };
 }
@@ -229,5 +232,6 @@ export function liveSubscriptions(platform: FakePlatform): Record<string, number
     heading: platform.heading.listenerCount,
     location: platform.location.listenerCount,
     authentication: platform.authenticator.pendingCount,
+    audioOutput: platform.audioOutput.holders,
   };
 }

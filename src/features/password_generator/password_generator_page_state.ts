@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationKey } from '../../l10n/translation_key';
 import type { AuthenticationOptions } from '../../platform/authenticator';
 import { errorText } from '../../platform/debug_log';
+import { ServiceUnavailableError } from '../../platform/lazy';
 import type { Platform } from '../../platform/platform';
 import { argb } from '../../ui/color';
 import type { NoticeController } from '../../ui/notice';
@@ -253,7 +254,9 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
         plainText = await decryptRecord(this.platform.cipher, this._key, parts);
       } catch (error) {
         log.print(`Erreur de déchiffrement: ${errorText(error)}`);
-        this._unreadableRecord = record;
+        // The cipher's code did not come: the record may be fine, so nothing is written over it.
+        if (error instanceof ServiceUnavailableError) this._key = null;
+        else this._unreadableRecord = record;
         return;
       }
       if (plainText === '') return;
