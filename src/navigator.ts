@@ -5,11 +5,14 @@ import { errorText, type DebugLog } from './platform/debug_log';
 import type { Analytics } from './platform/firebase';
 import type { TranslationKey } from './l10n/translation_key';
 import type { HistoryHost } from './platform/history';
+import type { LazyServiceName } from './platform/lazy_services';
 
 /** A tool page: created with no arguments, it owns all its state. */
 export type PageComponent = ComponentType<Record<string, never>>;
 /** Fetches a page's code; each tool is its own chunk. */
 export type PageLoader = () => Promise<PageComponent>;
+/** Fetches the code of lazy platform services; settles once each fetch has ended, never rejects. */
+export type ServicePreloader = (services: readonly LazyServiceName[]) => Promise<void>;
 
 export interface Route {
   readonly key: string;
@@ -22,6 +25,7 @@ export interface Route {
 
 interface OpenRoute extends Route {
   load: PageLoader;
+  services: readonly LazyServiceName[];
   onClosed: () => void;
 }
 
@@ -41,6 +45,7 @@ export class AppNavigator {
     private readonly history: HistoryHost,
     private readonly analytics: Analytics,
     private readonly log: DebugLog,
+    private readonly preloadServices: ServicePreloader = () => Promise.resolve(),
   ) {}
 
   get routes(): readonly Route[] {
@@ -60,15 +65,29 @@ export class AppNavigator {
     this.stopListening = null;
   }
 
-  /** Shows a page above everything; `onClosed` runs once when it goes, however it goes. */
+  /**
+   * Shows a page above everything; `onClosed` runs once when it goes, however it goes. The page is
+   * shown once its code and that of the lazy `services` it uses are here, so that its first tap
+   * already reaches them synchronously.
+   */
   push(
     id: string,
     load: PageLoader,
     onClosed: () => void = () => undefined,
     titleKey?: TranslationKey,
+    services: readonly LazyServiceName[] = [],
   ): string {
     const key = `${id}#${++this.seq}`;
-    const route: OpenRoute = { key, id, titleKey, status: 'loading', component: null, load, onClosed };
+    const route: OpenRoute = {
+      key,
+      id,
+      titleKey,
+      status: 'loading',
+      component: null,
+      load,
+      services,
+      onClosed,
+    };
     this.stack = [...this.stack, route];
     this.history.push(key);
     this.analytics.logScreenView(id);
@@ -97,8 +116,11 @@ export class AppNavigator {
   }
 
   private load(route: OpenRoute): void {
-    route.load().then(
-      (component) => {
+    // Both fetches start at once. A service whose code did not come does not keep the page away: it
+    // answers its own failure value, and its next call tries the fetch again.
+    const services = this.preloadServices(route.services).catch(() => undefined);
+    Promise.all([route.load(), services]).then(
+      ([component]) => {
         if (!this.stack.includes(route)) return;
         route.component = component;
         route.status = 'ready';

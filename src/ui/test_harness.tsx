@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
 import { AppNavigator, NavigatorContext } from '../navigator';
 import { PlatformContext } from '../platform/context';
+import { preloadServices } from '../platform/lazy_services';
 import type { FakePlatform } from '../platform/fakes';
 import { NoticeContext, NoticeController, NoticeHost } from './notice';
 
@@ -15,7 +16,9 @@ export function TestApp({
   locale?: string;
   children: ComponentChildren;
 }) {
-  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log);
+  const navigator = new AppNavigator(platform.history, platform.analytics, platform.log, (services) =>
+    preloadServices(platform, services),
+  );
   const notices = new NoticeController();
   return (
     <PlatformContext.Provider value={platform}>
