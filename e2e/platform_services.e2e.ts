@@ -199,12 +199,18 @@ test('when a service cannot be fetched, the page shows its own failure state, an
   expect(errors).toEqual([]);
 });
 
-test('when the torch code cannot be fetched, the flashlight says there is no flash', async ({ page }) => {
+test('when the torch code cannot be fetched, the flashlight says there is no flash', async ({
+  page,
+  debug,
+}) => {
   await storeValue(page, 'language_code', 'en');
   const errors = pageErrors(page);
   await page.route(/\/assets\/torch-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
   await openApp(page);
   await openTool(page, 'fls', 'Flashlight');
   await expect(page.getByText('No flash found.')).toBeVisible();
+  // An answer ("no torch"), not an error the page had to catch.
+  expect(debug.lines.filter((l) => l.startsWith('Erreur chargement torch')).length).toBeGreaterThan(0);
+  expect(debug.lines.filter((l) => l.startsWith('Erreur torche'))).toEqual([]);
   expect(errors).toEqual([]);
 });
