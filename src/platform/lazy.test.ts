@@ -142,6 +142,22 @@ describe('lazyService', () => {
     expect(loads()).toBe(4);
   });
 
+  it('a call that throws once the code has come, after its caller moved on, is logged, never left unhandled', async () => {
+    const { real, lamp, log } = setUp();
+    real.set = () => {
+      throw new Error('broken');
+    };
+    real.watch = () => {
+      throw new Error('no stream');
+    };
+    lamp.set(true);
+    const seen: boolean[] = [];
+    lamp.watch((on) => seen.push(on));
+    await flush();
+    expect([...log.lines].sort()).toEqual(['Erreur lamp: Error: broken', 'Erreur lamp: Error: no stream']);
+    expect(seen).toEqual([false]);
+  });
+
   it('preload fetches the code once, and settles without rejecting when the fetch fails', async () => {
     const failing = setUp(1);
     await expect(preload(failing.lamp)).resolves.toBeUndefined();

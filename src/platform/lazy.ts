@@ -111,10 +111,11 @@ export function lazyService<T extends object>(
           call(loaded, args);
           return;
         }
-        void later(
+        // A command that throws once its code is here has nobody left to tell: the log hears of it.
+        later(
           (t) => call(t, args),
           () => undefined,
-        );
+        ).catch((error: unknown) => log.print(`Erreur ${name}: ${errorText(error)}`));
       };
     } else if ('async' in forwarding) {
       const failure = forwarding.async;
@@ -141,7 +142,14 @@ export function lazyService<T extends object>(
         let cancelled = false;
         void later(
           (t) => {
-            if (!cancelled) unsubscribe = call(t, args) as () => void;
+            if (cancelled) return;
+            try {
+              unsubscribe = call(t, args) as () => void;
+            } catch (error) {
+              // Its caller has moved on: the stream says "unavailable" instead of throwing.
+              log.print(`Erreur ${name}: ${errorText(error)}`);
+              failure(...args);
+            }
           },
           () => {
             if (!cancelled) failure(...args);
