@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -46,11 +46,26 @@ function resetLauncherChunk(): Plugin {
   };
 }
 
-/** Writes the home screen's first frame into index.html, so the phone paints before the script runs. */
+/** What the build uses of src/content_security_policy.ts (typed here: the app's types need Vite's client). */
+interface PolicyModule {
+  contentSecurityPolicy(settings: unknown, options: { styleHashes: readonly string[] }): string;
+  styleAttributeHashes(html: string): Promise<string[]>;
+}
+
+/**
+ * Writes the home screen's first frame into index.html, so the phone paints before the script runs,
+ * and the content security policy in front of everything else in the page. Both come from the app's
+ * own modules, loaded with the build's mode and environment, so the policy names the service origins
+ * of this build's settings.
+ */
 function prerenderHome(): Plugin {
+  let build: ResolvedConfig | null = null;
   return {
     name: 'quorin-prerender-home',
     apply: 'build',
+    configResolved(config) {
+      build = config;
+    },
     async transformIndexHtml(html) {
       const server = await createServer({
         configFile: false,
@@ -58,14 +73,30 @@ function prerenderHome(): Plugin {
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',
         logLevel: 'error',
+        ...(build
+          ? { mode: build.mode, root: build.root, envDir: build.envDir, envPrefix: build.envPrefix }
+          : {}),
       });
       try {
         const { prerenderHome: render } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
           prerenderHome: () => string;
         };
+        const policy = (await server.ssrLoadModule('/src/content_security_policy.ts')) as PolicyModule;
+        const { settings } = (await server.ssrLoadModule('/src/settings.ts')) as { settings: unknown };
         const markup = render();
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app');
-        return html.replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
+        const content = policy.contentSecurityPolicy(settings, {
+          styleHashes: await policy.styleAttributeHashes(markup),
+        });
+        // Right after the charset: a policy in a <meta> covers only what comes after it.
+        return html
+          .replace(
+            charset,
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+          )
+          .replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
       } finally {
         await server.close();
       }

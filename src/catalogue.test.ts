@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCategories, getAllTools } from './catalogue';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
+import { LAZY_FORWARDING } from './platform/lazy_services';
 
 const fr = new AppLocalizations('fr');
 
@@ -53,4 +54,38 @@ describe('the tool catalogue', () => {
       expect(entry.icon, entry.iconName).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
     }
   });
+
+  // The code of each tool, as text: the lazy services it reaches must be the ones its row declares,
+  // or a tap would wait for a fetch (outside its user activation) or a visit would fetch for nothing.
+  const sources = import.meta.glob<string>(['./features/*/*.{ts,tsx}', '!./features/**/*.test.{ts,tsx}'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const lazyNames = new Set(Object.keys(LAZY_FORWARDING));
+
+  function servicesNamedIn(folder: string): string[] | null {
+    const files = Object.entries(sources).filter(([path]) => path.startsWith(`./features/${folder}/`));
+    if (files.length === 0) return null;
+    const named = new Set<string>();
+    for (const [, text] of files) {
+      for (const m of text.matchAll(/\bplatform\.(\w+)/g)) named.add(m[1]!);
+      // `const { store, log } = this.platform;`
+      for (const m of text.matchAll(/\{([^{}]+)\}\s*=\s*[\w.]*\bplatform\b/g)) {
+        for (const name of m[1]!.split(',')) named.add(name.split(':')[0]!.trim());
+      }
+    }
+    return [...named].filter((name) => lazyNames.has(name)).sort();
+  }
+
+  it.each(getAllTools(fr).map((t) => [t.id, t] as const))(
+    '%s declares the lazy services its page uses',
+    (_id, entry) => {
+      const folder = entry.pageName
+        .replace(/Page$/, '')
+        .replace(/[A-Z]/g, (c, at: number) => `${at > 0 ? '_' : ''}${c.toLowerCase()}`);
+      const named = servicesNamedIn(folder);
+      expect([...entry.services].sort()).toEqual(named ?? []);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { TranslationKey } from './l10n/translation_key';
 import type { PageComponent, PageLoader } from './navigator';
+import type { LazyServiceName } from './platform/lazy_services';
 import { icons, type IconName } from './ui/icons';
 
 // The one list of Quorin's tools. The launcher works from this metadata alone; a tool's code is
@@ -14,6 +15,11 @@ interface ToolRow {
   /** The page this row opens, named as the tool's module names it. */
   pageName: string;
   page: PageLoader;
+  /**
+   * The lazily fetched platform services the page uses. Their code is fetched with the page's, so a
+   * tap's call reaches the browser at once, inside the tap's user activation.
+   */
+  services: readonly LazyServiceName[];
 }
 
 interface CategoryRow {
@@ -36,8 +42,9 @@ function tool(
   color: number,
   pageName: string,
   page: PageLoader = soon(nameKey),
+  services: readonly LazyServiceName[] = [],
 ): ToolRow {
-  return { id, nameKey, icon, color, pageName, page };
+  return { id, nameKey, icon, color, pageName, page, services };
 }
 
 const CATALOGUE: readonly CategoryRow[] = [
@@ -50,10 +57,12 @@ const CATALOGUE: readonly CategoryRow[] = [
       {
         ...tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
         page: () => import('./features/compass/compass_page').then((m) => m.CompassPage),
+        services: ['heading', 'location', 'http'],
       },
       {
         ...tool('fls', 'tool_flashlight', 'flashlight_on_outlined', 0xffffab40, 'FlashlightPage'),
         page: () => import('./features/flashlight/flashlight_page').then((m) => m.FlashlightPage),
+        services: ['torch'],
       },
       tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
       tool('sei', 'tool_seismometer', 'vibration', 0xffff4081, 'SeismometerPage'),
@@ -68,8 +77,14 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff69f0ae,
     tools: [
       tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
-      tool('cnv', 'tool_converter', 'sync_alt', 0xffe040fb, 'UnitConverterPage', () =>
-        import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
+      tool(
+        'cnv',
+        'tool_converter',
+        'sync_alt',
+        0xffe040fb,
+        'UnitConverterPage',
+        () => import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
+        ['http'],
       ),
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
       tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
@@ -79,6 +94,7 @@ const CATALOGUE: readonly CategoryRow[] = [
           import('./features/password_generator/password_generator_page').then(
             (m) => m.PasswordGeneratorPage,
           ),
+        services: ['clipboard', 'authenticator', 'cipher', 'installationKey'],
       },
       tool('chr', 'tool_chrono', 'timer', 0xffff5252, 'ChronometerPage'),
       tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
@@ -97,6 +113,7 @@ const CATALOGUE: readonly CategoryRow[] = [
       {
         ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
         page: () => import('./features/negatoscope/negatoscope_page').then((m) => m.NegatoscopePage),
+        services: ['wakeLock'],
       },
     ],
   },
@@ -144,6 +161,8 @@ export interface ToolEntry {
   nameKey: TranslationKey;
   pageName: string;
   page: PageLoader;
+  /** The lazy platform services the page uses, fetched with its code. */
+  services: readonly LazyServiceName[];
 }
 
 export interface CategoryEntry {
@@ -176,6 +195,7 @@ export function buildCategories(l10n: AppLocalizations): CategoryEntry[] {
       nameKey: row.nameKey,
       pageName: row.pageName,
       page: row.page,
+      services: row.services,
     })),
   }));
 }

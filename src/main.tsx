@@ -1,12 +1,14 @@
 import { hydrate, render } from 'preact';
 import { createWebPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
+import { exposeToTests } from './platform/test_hooks';
 import { QuorinApp } from './quorin_app';
 import { MonetizationManager } from './services/monetization_manager';
 import { startUp } from './startup';
 import './ui/theme.css';
 
 const platform = createWebPlatform();
+exposeToTests(platform);
 
 void startUp(platform, MonetizationManager.instance, () => {
   const root = document.getElementById('app');

@@ -100,7 +100,7 @@ export class MainMenuPageState extends PageState {
 
   _openTool(tool: ToolEntry): void {
     this.unfocus();
-    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey);
+    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services);
   }
 
   /** Runs once per closed tool page, whatever closed it. */

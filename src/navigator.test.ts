@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, BACK_TAP_GUARD_MS, type PageComponent } from './navigator';
+import type { TextClipboard } from './platform/clipboard';
 import { createFakePlatform } from './platform/fakes';
+import { lazyService } from './platform/lazy';
+import { LAZY_FORWARDING, preloadServices } from './platform/lazy_services';
 
 const Page: PageComponent = () => null;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -228,5 +231,72 @@ describe('overlays', () => {
     expect(history.index).toBe(1);
     expect(onClosed).toHaveBeenCalledOnce();
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("shows a page once its code and its services' code are here; from then on a tap reaches the service at once", async () => {
+    const platform = createFakePlatform();
+    const copied: string[] = [];
+    let serviceArrives: (() => void) | null = null;
+    let pageArrives: (() => void) | null = null;
+    const services = {
+      ...platform,
+      clipboard: lazyService<TextClipboard>(
+        'clipboard',
+        () =>
+          new Promise((resolve) => {
+            serviceArrives = () =>
+              resolve({
+                setText: (text) => {
+                  copied.push(text);
+                  return Promise.resolve();
+                },
+              });
+          }),
+        LAZY_FORWARDING.clipboard,
+        platform.log,
+      ),
+    };
+    const navigator = new AppNavigator(
+      platform.history,
+      platform.analytics,
+      platform.log,
+      platform.clock,
+      (names) => preloadServices(services, names),
+    );
+    navigator.start();
+    navigator.push(
+      'pwd',
+      () => new Promise<PageComponent>((resolve) => (pageArrives = () => resolve(Page))),
+      undefined,
+      undefined,
+      ['clipboard'],
+    );
+    pageArrives!();
+    await flush();
+    expect(navigator.routes[0]?.status).toBe('loading');
+    serviceArrives!();
+    await flush();
+    expect(navigator.routes[0]?.status).toBe('ready');
+    void services.clipboard.setText('in the tap');
+    expect(copied).toEqual(['in the tap']);
+
+    // A service whose code does not come keeps no page away: it answers its own failure instead.
+    const other = lazyService<TextClipboard>(
+      'clipboard',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      LAZY_FORWARDING.clipboard,
+      platform.log,
+    );
+    const offline = new AppNavigator(
+      platform.history,
+      platform.analytics,
+      platform.log,
+      platform.clock,
+      (names) => preloadServices({ ...platform, clipboard: other }, names),
+    );
+    offline.push('pwd', () => Promise.resolve(Page), undefined, undefined, ['clipboard']);
+    await flush();
+    expect(offline.routes[0]?.status).toBe('ready');
+    expect(platform.log.lines).toEqual(['Erreur chargement clipboard: TypeError: Failed to fetch']);
   });
 });

@@ -7,11 +7,14 @@ import type { TranslationKey } from './l10n/translation_key';
 import type { Clock } from './platform/clock';
 import type { HistoryHost } from './platform/history';
 import type { Overlay, Overlays } from './ui/overlay';
+import type { LazyServiceName } from './platform/lazy_services';
 
 /** A tool page: created with no arguments, it owns all its state. */
 export type PageComponent = ComponentType<Record<string, never>>;
 /** Fetches a page's code; each tool is its own chunk. */
 export type PageLoader = () => Promise<PageComponent>;
+/** Fetches the code of lazy platform services; settles once each fetch has ended, never rejects. */
+export type ServicePreloader = (services: readonly LazyServiceName[]) => Promise<void>;
 
 export interface Route {
   readonly key: string;
@@ -25,6 +28,7 @@ export interface Route {
 interface PageEntry extends Route {
   readonly kind: 'page';
   load: PageLoader;
+  services: readonly LazyServiceName[];
   onClosed: () => void;
   /** Its history entry has been pushed (an entry opened while a back is under way waits for it). */
   pushed: boolean;
@@ -70,6 +74,7 @@ export class AppNavigator implements Overlays {
     private readonly analytics: Analytics,
     private readonly log: DebugLog,
     private readonly clock: Pick<Clock, 'now'>,
+    private readonly preloadServices: ServicePreloader = () => Promise.resolve(),
   ) {}
 
   get routes(): readonly Route[] {
@@ -97,12 +102,17 @@ export class AppNavigator implements Overlays {
     this.stopListening = null;
   }
 
-  /** Shows a page above everything; `onClosed` runs once when it goes, however it goes. */
+  /**
+   * Shows a page above everything; `onClosed` runs once when it goes, however it goes. The page is
+   * shown once its code and that of the lazy `services` it uses are here, so that its first tap
+   * already reaches them synchronously.
+   */
   push(
     id: string,
     load: PageLoader,
     onClosed: () => void = () => undefined,
     titleKey?: TranslationKey,
+    services: readonly LazyServiceName[] = [],
   ): string {
     const key = `${id}#${++this.seq}`;
     const route: PageEntry = {
@@ -113,6 +123,7 @@ export class AppNavigator implements Overlays {
       status: 'loading',
       component: null,
       load,
+      services,
       onClosed,
       pushed: false,
     };
@@ -228,8 +239,11 @@ export class AppNavigator implements Overlays {
   }
 
   private load(route: PageEntry): void {
-    route.load().then(
-      (component) => {
+    // Both fetches start at once. A service whose code did not come does not keep the page away: it
+    // answers its own failure value, and its next call tries the fetch again.
+    const services = this.preloadServices(route.services).catch(() => undefined);
+    Promise.all([route.load(), services]).then(
+      ([component]) => {
         if (!this.pages.includes(route)) return;
         route.component = component;
         route.status = 'ready';

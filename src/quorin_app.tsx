@@ -4,6 +4,7 @@ import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
 import { AppNavigator, NavigatorContext, type Route } from './navigator';
 import { PlatformContext } from './platform/context';
+import { preloadServices } from './platform/lazy_services';
 import type { Platform } from './platform/platform';
 import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
@@ -26,7 +27,10 @@ interface QuorinAppProps {
 export function QuorinApp({ platform }: QuorinAppProps) {
   const [appState] = useState(() => new QuorinAppState(platform));
   const [navigator] = useState(
-    () => new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock),
+    () =>
+      new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock, (services) =>
+        preloadServices(platform, services),
+      ),
   );
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();

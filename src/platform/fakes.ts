@@ -9,6 +9,7 @@
 // anywhere.
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
+import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
@@ -217,6 +218,7 @@ export interface FakePlatform extends Platform {
   readonly installationKey: FakeInstallationKey;
   readonly authenticator: FakeAuthenticator;
   readonly clipboard: FakeClipboard;
+  readonly audioOutput: FakeAudioOutput;
 }
 
 export function createFakePlatform(
@@ -262,6 +264,7 @@ export function createFakePlatform(
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
+    audioOutput: new FakeAudioOutput(),
     settings: { ...settings, ...overrides.settings },
   };
 }

@@ -1,5 +1,6 @@
 import { settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
+import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { TextClipboard } from './clipboard';
 import { WebClock, type Clock } from './clock';
@@ -23,6 +24,7 @@ import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
 import { lazyService } from './lazy';
+import { LAZY_FORWARDING, type LazyServiceName, type LazyServices } from './lazy_services';
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
@@ -50,6 +52,7 @@ export interface Platform {
   readonly installationKey: InstallationKey;
   readonly authenticator: Authenticator;
   readonly clipboard: TextClipboard;
+  readonly audioOutput: AudioOutput;
   readonly settings: Settings;
 }
 
@@ -58,18 +61,16 @@ export function createWebPlatform(): Platform {
   const firebase = new FirebaseBackend(settings.firebase, log);
   requestPersistentStorage(log);
   const store = new StorageKeyValueStore(browserStorage, log, browserStorageChanges);
-  // Services only tools use are fetched with their first call (see lazyService).
+  // Services only tools use are fetched with their first call, or with the page that declares them
+  // (see lazyService); each answers its own failure value when its code cannot be fetched.
+  const lazy = <K extends LazyServiceName>(name: K, load: () => Promise<LazyServices[K]>): LazyServices[K] =>
+    lazyService(name, load, LAZY_FORWARDING[name], log);
   return {
     log,
     clock: new WebClock(),
     store,
     crossWindowLock: new WebCrossWindowLock(log),
-    http: lazyService<HttpClient>(
-      'http',
-      () => import('./http').then((m) => new m.WebHttpClient()),
-      { send: 'async' },
-      log,
-    ),
+    http: lazy('http', () => import('./http').then((m) => new m.WebHttpClient())),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     systemUi: new WebSystemUi(log),
@@ -77,65 +78,20 @@ export function createWebPlatform(): Platform {
     push: firebase,
     analytics: firebase,
     timeZones: new IntlTimeZones(),
-    torch: lazyService<Torch>(
-      'torch',
-      () => import('./torch').then((m) => new m.WebTorch()),
-      { isAvailable: 'async', enable: 'async', disable: 'async', release: 'async' },
-      log,
-    ),
-    wakeLock: lazyService<WakeLock>(
-      'wakeLock',
-      () => import('./wake_lock').then((m) => new m.WebWakeLock(log)),
-      { enable: 'command', disable: 'command' },
-      log,
-    ),
-    heading: lazyService<HeadingSensor>(
-      'heading',
-      () => import('./heading').then((m) => new m.WebHeadingSensor()),
-      { checkPermission: 'async', requestPermission: 'async', watch: 'subscribe' },
-      log,
-    ),
-    location: lazyService<LocationService>(
-      'location',
-      () => import('./location').then((m) => new m.WebLocationService()),
-      {
-        isLocationServiceEnabled: 'async',
-        checkPermission: 'async',
-        requestPermission: 'async',
-        watchPosition: 'subscribe',
-      },
-      log,
-    ),
+    torch: lazy('torch', () => import('./torch').then((m) => new m.WebTorch())),
+    wakeLock: lazy('wakeLock', () => import('./wake_lock').then((m) => new m.WebWakeLock(log))),
+    heading: lazy('heading', () => import('./heading').then((m) => new m.WebHeadingSensor())),
+    location: lazy('location', () => import('./location').then((m) => new m.WebLocationService())),
     secureRandom: new WebSecureRandom(),
-    cipher: lazyService<AesCipher>(
-      'cipher',
-      () => import('./aes_cipher').then((m) => new m.WebCryptoAesCipher()),
-      { encrypt: 'async', decrypt: 'async' },
-      log,
+    cipher: lazy('cipher', () => import('./aes_cipher').then((m) => new m.WebCryptoAesCipher())),
+    installationKey: lazy('installationKey', () =>
+      import('./installation_key').then((m) => new m.IndexedDbInstallationKey()),
     ),
-    installationKey: lazyService<InstallationKey>(
-      'installationKey',
-      () => import('./installation_key').then((m) => new m.IndexedDbInstallationKey()),
-      { vaultKey: 'async' },
-      log,
+    authenticator: lazy('authenticator', () =>
+      import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
     ),
-    authenticator: lazyService<Authenticator>(
-      'authenticator',
-      () => import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
-      {
-        canCheckBiometrics: 'async',
-        isDeviceSupported: 'async',
-        authenticate: 'async',
-        replaceCredential: 'async',
-      },
-      log,
-    ),
-    clipboard: lazyService<TextClipboard>(
-      'clipboard',
-      () => import('./clipboard').then((m) => new m.WebClipboard()),
-      { setText: 'async' },
-      log,
-    ),
+    clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
+    audioOutput: lazy('audioOutput', () => import('./audio_output').then((m) => new m.WebAudioOutput())),
     settings,
   };
 }

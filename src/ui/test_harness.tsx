@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
 import { AppNavigator, NavigatorContext } from '../navigator';
 import { PlatformContext } from '../platform/context';
+import { preloadServices } from '../platform/lazy_services';
 import type { FakePlatform } from '../platform/fakes';
 import { NoticeContext, NoticeController, NoticeHost } from './notice';
 
@@ -18,7 +19,10 @@ export function TestApp({
 }) {
   // One navigator for the life of the view, listening to the fake history as the app's does.
   const [navigator] = useState(
-    () => new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock),
+    () =>
+      new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock, (services) =>
+        preloadServices(platform, services),
+      ),
   );
   const [notices] = useState(() => new NoticeController());
   useLayoutEffect(() => {

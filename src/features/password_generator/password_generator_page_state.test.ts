@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppStrings } from '../../l10n/app_strings';
+import type { AesCipher } from '../../platform/aes_cipher';
 import { encodeBase64 } from '../../platform/base64';
 import { LockUnavailableError } from '../../platform/authenticator_error';
 import { InWindowLock } from '../../platform/cross_window_lock';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { KeyUnavailableError } from '../../platform/installation_key';
+import { lazyService } from '../../platform/lazy';
+import { LAZY_FORWARDING } from '../../platform/lazy_services';
 import { WebSecureRandom } from '../../platform/secure_random';
 import { NoticeController } from '../../ui/notice';
 import {
@@ -541,6 +544,36 @@ describe('saving the vault', () => {
     expect(notices.shown?.message).toBe('Saved passwords cannot be kept in this browser mode.');
     expect(platform.storage.writes.length).toBe(writesBefore);
     expect(await stored(platform)).toBe(existing);
+  });
+
+  it('when the cipher code cannot be fetched: the record is not taken for unreadable, and the next save keeps its items', async () => {
+    const base = setUp().platform;
+    const existing = await seal(base, `{"Email":[${ITEM('A', 'p')}]}`);
+    await base.store.setString(VAULT_RECORD_KEY, existing);
+    // The fetch fails while the vault is read, and works again by the time of the save.
+    let loads = 0;
+    const cipher = lazyService<AesCipher>(
+      'cipher',
+      () =>
+        ++loads === 1
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve(base.cipher),
+      LAZY_FORWARDING.cipher,
+      base.log,
+    );
+    const platform: FakePlatform = { ...base, cipher };
+    const notices = new NoticeController();
+    const state = new PasswordGeneratorPageState({ platform, notices, localizations: () => en });
+    const writesBefore = platform.storage.writes.length;
+    await opened(state);
+    expect(state._vault.size).toBe(0);
+    expect(platform.storage.writes.length).toBe(writesBefore);
+    // The save reads the record again under the lock, with the cipher's code here by then: the stored
+    // item is kept and the new one joins it.
+    expect(await state._addItemToVault('B', 'Email', 'q')).toBe(true);
+    expect((state._vault.get('Email') ?? []).map((item) => item.name)).toEqual(['A', 'B']);
+    const keys = Array.from({ length: platform.storage.length }, (_, i) => platform.storage.key(i));
+    expect(keys.filter((k) => k?.includes('unreadable'))).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ServiceUnavailableError } from '../../platform/lazy';
 import type { AesCipher } from '../../platform/aes_cipher';
 import { errorText, type DebugLog } from '../../platform/debug_log';
 import type { KeyValueStore, StoredText } from '../../platform/kv_store';
@@ -129,6 +130,8 @@ export async function readStoredVault(reader: VaultReader): Promise<StoredVault>
       plainText = await decryptRecord(reader.cipher, reader.key, parts);
     } catch (error) {
       report(`Erreur de déchiffrement: ${errorText(error)}`);
+      // The cipher's code did not come: the record may be fine, so nothing may be written over it.
+      if (error instanceof ServiceUnavailableError) return { kind: 'blocked' };
       return unreadable;
     }
     if (plainText === '') return { kind: 'vault', vault: new Map(), legacy: false, raw };

@@ -1,0 +1,84 @@
+import type { AesCipher } from './aes_cipher';
+import type { AudioOutput } from './audio_output';
+import type { Authenticator } from './authenticator';
+import type { TextClipboard } from './clipboard';
+import { errorText } from './debug_log';
+import type { HeadingSensor } from './heading';
+import type { HttpClient } from './http';
+import type { InstallationKey } from './installation_key';
+import { preload, ServiceUnavailableError, type Methods } from './lazy';
+import type { LocationService } from './location';
+import type { Torch } from './torch';
+import type { WakeLock } from './wake_lock';
+
+/** The platform services whose code is fetched only when a tool needs it. */
+export interface LazyServices {
+  http: HttpClient;
+  torch: Torch;
+  wakeLock: WakeLock;
+  heading: HeadingSensor;
+  location: LocationService;
+  cipher: AesCipher;
+  installationKey: InstallationKey;
+  authenticator: Authenticator;
+  clipboard: TextClipboard;
+  audioOutput: AudioOutput;
+}
+
+export type LazyServiceName = keyof LazyServices;
+
+function unavailable(service: LazyServiceName): (error: unknown) => never {
+  return (error) => {
+    throw new ServiceUnavailableError(service, error);
+  };
+}
+
+/**
+ * How each lazy service forwards its calls, and what each call answers when the service's code cannot
+ * be fetched: the value the service itself gives when the browser lacks what it needs, so that the
+ * page shows its usual failure state. Where the callers already handle a rejection (and no value would
+ * be true: a cipher has no "unavailable" result), the call rejects with a `ServiceUnavailableError`.
+ */
+export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazyServices[K]> } = {
+  http: {
+    // Like a host that cannot be reached.
+    send: { async: (error) => ({ kind: 'failure', reason: 'network', message: errorText(error) }) },
+  },
+  torch: {
+    isAvailable: { async: () => false },
+    enable: { async: unavailable('torch') },
+    disable: { async: unavailable('torch') },
+    // Nothing was opened, so nothing is held.
+    release: { async: () => undefined },
+  },
+  wakeLock: { enable: 'command', disable: 'command' },
+  heading: {
+    // Nothing stands in the way that a question could remove; the stream then says "no sensor".
+    checkPermission: { async: () => 'granted' },
+    requestPermission: { async: () => 'prompt' },
+    watch: { subscribe: (listener) => listener({ heading: null }) },
+  },
+  location: {
+    isLocationServiceEnabled: { async: () => false },
+    checkPermission: { async: () => 'unableToDetermine' },
+    requestPermission: { async: () => 'denied' },
+    // The stream reports no errors: it simply delivers nothing.
+    watchPosition: { subscribe: () => undefined },
+  },
+  cipher: { encrypt: { async: unavailable('cipher') }, decrypt: { async: unavailable('cipher') } },
+  installationKey: { vaultKey: { async: unavailable('installationKey') } },
+  authenticator: {
+    // Never "no lock on this device": that would open the vault without a check.
+    canCheckBiometrics: { async: unavailable('authenticator') },
+    isDeviceSupported: { async: unavailable('authenticator') },
+    authenticate: { async: unavailable('authenticator') },
+    replaceCredential: { async: unavailable('authenticator') },
+  },
+  clipboard: { setText: { async: unavailable('clipboard') } },
+  audioOutput: { resume: 'command', suspend: 'command' },
+};
+
+/** Fetches the code of the named services now; resolves once each fetch has ended, never rejects. */
+export function preloadServices(services: LazyServices, names: readonly LazyServiceName[]): Promise<void> {
+  return Promise.all(names.map((name) => preload(services[name]))).then(() => undefined);
+}
