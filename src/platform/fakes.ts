@@ -3,9 +3,11 @@
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAuthenticator } from './authenticator';
+import { FakeBattery } from './battery';
 import { FakeClock } from './clock';
 import { FakeClipboard } from './clipboard';
 import type { DebugLog } from './debug_log';
+import { FakeDeviceData } from './device_data';
 import type { Analytics, PushMessaging } from './firebase';
 import type { Haptics } from './haptics';
 import { FakeHeadingSensor } from './heading';
@@ -14,6 +16,8 @@ import { FakeHttpClient } from './http';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { FakeLocationService } from './location';
+import { FakeNetworkInfo } from './network_info';
+import { FakePingRunner } from './ping';
 import type { Platform } from './platform';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
@@ -183,6 +187,10 @@ export interface FakePlatform extends Platform {
   readonly installationKey: FakeInstallationKey;
   readonly authenticator: FakeAuthenticator;
   readonly clipboard: FakeClipboard;
+  readonly battery: FakeBattery;
+  readonly deviceData: FakeDeviceData;
+  readonly networkInfo: FakeNetworkInfo;
+  readonly ping: FakePingRunner;
 }
 
 export function createFakePlatform(
@@ -215,6 +223,10 @@ export function createFakePlatform(
     installationKey: new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
+    battery: new FakeBattery(),
+    deviceData: new FakeDeviceData(),
+    networkInfo: new FakeNetworkInfo(),
+    ping: new FakePingRunner(),
     settings: { ...settings, ...overrides.settings },
   };
 }
@@ -229,5 +241,7 @@ export function liveSubscriptions(platform: FakePlatform): Record<string, number
     heading: platform.heading.listenerCount,
     location: platform.location.listenerCount,
     authentication: platform.authenticator.pendingCount,
+    battery: platform.battery.listenerCount,
+    ping: platform.ping.activeCount,
   };
 }

@@ -1,9 +1,11 @@
 import { settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
 import type { Authenticator } from './authenticator';
+import type { Battery } from './battery';
 import type { TextClipboard } from './clipboard';
 import { WebClock, type Clock } from './clock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
+import type { DeviceData } from './device_data';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
 import type { HeadingSensor } from './heading';
@@ -17,6 +19,8 @@ import {
   type KeyValueStore,
 } from './kv_store';
 import type { LocationService } from './location';
+import type { NetworkInfo } from './network_info';
+import type { PingRunner } from './ping';
 import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
@@ -47,6 +51,10 @@ export interface Platform {
   readonly installationKey: InstallationKey;
   readonly authenticator: Authenticator;
   readonly clipboard: TextClipboard;
+  readonly battery: Battery;
+  readonly deviceData: DeviceData;
+  readonly networkInfo: NetworkInfo;
+  readonly ping: PingRunner;
   readonly settings: Settings;
 }
 
@@ -55,10 +63,11 @@ export function createWebPlatform(): Platform {
   const firebase = new FirebaseBackend(settings.firebase, log);
   requestPersistentStorage(log);
   const store = new StorageKeyValueStore(browserStorage, log);
+  const clock = new WebClock();
   // Services only tools use are fetched with their first call (see lazyService).
   return {
     log,
-    clock: new WebClock(),
+    clock,
     store,
     http: lazyService<HttpClient>(
       'http',
@@ -125,6 +134,31 @@ export function createWebPlatform(): Platform {
       'clipboard',
       () => import('./clipboard').then((m) => new m.WebClipboard()),
       { setText: 'async' },
+      log,
+    ),
+    battery: lazyService<Battery>(
+      'battery',
+      () => import('./battery').then((m) => new m.WebBattery()),
+      { read: 'async', onStateChange: 'subscribe' },
+      log,
+    ),
+    deviceData: lazyService<DeviceData>(
+      'deviceData',
+      () => import('./device_data').then((m) => new m.WebDeviceData()),
+      { read: 'async' },
+      log,
+    ),
+    networkInfo: lazyService<NetworkInfo>(
+      'networkInfo',
+      () => import('./network_info').then((m) => new m.WebNetworkInfo()),
+      { wifiAddress: 'async' },
+      log,
+    ),
+    // Round trips are timed on the same monotonic clock the pages read.
+    ping: lazyService<PingRunner>(
+      'ping',
+      () => import('./ping').then((m) => new m.HttpsPingRunner(clock)),
+      { run: 'async' },
       log,
     ),
     settings,
