@@ -130,7 +130,9 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('dev', 'tool_device', 'phonelink_setup', 0xff2196f3, 'DeviceInfoPage', () =>
         import('./features/device_info/device_info_page').then((m) => m.DeviceInfoPage),
       ),
-      tool('net', 'tool_network', 'wifi_tethering', 0xff69f0ae, 'NetworkToolsPage'),
+      tool('net', 'tool_network', 'wifi_tethering', 0xff69f0ae, 'NetworkToolsPage', () =>
+        import('./features/network_tools/network_tools_page').then((m) => m.NetworkToolsPage),
+      ),
     ],
   },
 ];
