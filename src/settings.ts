@@ -59,8 +59,8 @@ export const settings = {
   exchangeRateBase: env('VITE_EXCHANGE_RATE_BASE') ?? 'https://api.frankfurter.app',
   /** Public-address echo service: a GET of it answers the caller's address as the whole plain-text body. */
   publicIpUrl: env('VITE_PUBLIC_IP_URL') ?? 'https://api.ipify.org',
-  /** The host the network tools' ping field starts with. */
-  defaultPingHost: env('VITE_DEFAULT_PING_HOST') ?? 'google.com',
+  /** The host the network tools' ping field starts with; one that answers without a redirect. */
+  defaultPingHost: env('VITE_DEFAULT_PING_HOST') ?? 'www.google.com',
   /** Static host of the sound library; the catalogue is `{base}/quorin_sounds/sounds.json`. */
   soundLibraryBase: env('VITE_SOUND_LIBRARY_BASE') ?? 'https://quorin.app',
   /** Store application identifier used in the rating links. */

@@ -93,7 +93,7 @@ describe('HttpsPingRunner', () => {
       method: 'GET',
       mode: 'no-cors',
       cache: 'no-store',
-      redirect: 'manual',
+      redirect: 'follow',
       credentials: 'omit',
     });
     clock.advance(23.7);

@@ -99,10 +99,11 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * Pings over HTTPS. Each request asks for the host's root with no caching (a cached answer measures
- * nothing) and without following redirects (the first response is what counts), in `no-cors` mode,
- * since no host has to let this app read its answer: an opaque response still arrives, and only its
- * arrival is timed. Requests go out every interval whether or not the previous one has answered, like
- * a packet ping; the summary comes once every request has answered or timed out.
+ * nothing), in `no-cors` mode, since no host has to let this app read its answer: an opaque response
+ * still arrives, and only the arrival of its headers is timed, not its body. Browsers allow `no-cors`
+ * only with redirects followed, so a host that redirects is timed until the end of its redirects.
+ * Requests go out every interval whether or not the previous one has answered, like a packet ping;
+ * the summary comes once every request has answered or timed out.
  */
 export class HttpsPingRunner implements PingRunner {
   constructor(
@@ -177,7 +178,7 @@ export class HttpsPingRunner implements PingRunner {
             method: 'GET',
             mode: 'no-cors',
             cache: 'no-store',
-            redirect: 'manual',
+            redirect: 'follow',
             credentials: 'omit',
             referrerPolicy: 'no-referrer',
             signal: controller.signal,
