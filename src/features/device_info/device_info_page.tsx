@@ -9,7 +9,7 @@ import { ChannelPaint, CustomPaint } from '../../ui/custom_paint';
 import { Icon } from '../../ui/icon';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { usePageState } from '../../ui/use_page_state';
-import { BatteryGaugePainter, GAUGE_CANVAS, GridPainter } from './device_info_painters';
+import { BatteryGaugePainter, GridPainter } from './device_info_painters';
 import { DeviceInfoPageState, type InfoValue } from './device_info_page_state';
 import './device_info.css';
 
@@ -56,26 +56,25 @@ function BatteryGauge({ state }: { state: DeviceInfoPageState }) {
     [accent, level],
   );
   return (
-    <div class="dev-gauge">
-      <ChannelPaint
-        class="dev-gauge-canvas"
-        channel={state._pulseAnimation}
-        painter={painter}
-        width={GAUGE_CANVAS}
-        height={GAUGE_CANVAS}
-      />
-      <div class="dev-gauge-text" role="status">
-        <Icon svg={level === null ? batteryUnknownSvg : charging ? boltSvg : batteryFullSvg} size={30} />
-        {level === null ? (
-          <span class="dev-gauge-none">{l10n.translate('device_battery_unavailable')}</span>
-        ) : (
-          <>
-            <span class="dev-level">{`${level}%`}</span>
-            <span class="dev-gauge-caption">
-              {l10n.translate(charging ? 'device_charging' : 'device_on_battery')}
-            </span>
-          </>
-        )}
+    <div class="dev-gauge-row">
+      {/* The glow fades out over the width of the screen, under the gauge. */}
+      <div class="dev-gauge-glow">
+        <ChannelPaint class="dev-gauge-canvas" channel={state._pulseAnimation} painter={painter} />
+      </div>
+      <div class="dev-gauge">
+        <div class="dev-gauge-text" role="status">
+          <Icon svg={level === null ? batteryUnknownSvg : charging ? boltSvg : batteryFullSvg} size={30} />
+          {level === null ? (
+            <span class="dev-gauge-none">{l10n.translate('device_battery_unavailable')}</span>
+          ) : (
+            <>
+              <span class="dev-level">{`${level}%`}</span>
+              <span class="dev-gauge-caption">
+                {l10n.translate(charging ? 'device_charging' : 'device_on_battery')}
+              </span>
+            </>
+          )}
+        </div>
       </div>
     </div>
   );

@@ -45,8 +45,6 @@ export const RING_STROKE = 15;
 const GLOW_BLUR = 40;
 const GLOW_SPREAD = 5;
 const TRACK_COLOR = 0xff212121;
-/** Room around the 220 circle for the glow to fade out in. */
-export const GAUGE_CANVAS = GAUGE_SIZE + 2 * GLOW_BLUR;
 
 /** The glow's opacity at pulse value p (0..1). */
 export function glowOpacity(p: number): number {
