@@ -174,7 +174,7 @@ test("headless Chromium's own battery API: the ring shows the level the browser 
   const errors = await openDeviceInfo(page, 'en');
   const reported = await page.evaluate(async () => {
     const battery = await (
-      navigator as { getBattery(): Promise<{ level: number; charging: boolean }> }
+      navigator as unknown as { getBattery(): Promise<{ level: number; charging: boolean }> }
     ).getBattery();
     return { level: Math.round(battery.level * 100), charging: battery.charging };
   });

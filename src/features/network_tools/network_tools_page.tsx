@@ -2,7 +2,8 @@ import playArrowSvg from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import publicSvg from '@material-design-icons/svg/filled/public.svg?raw';
 import stopSvg from '@material-design-icons/svg/filled/stop.svg?raw';
 import wifiSvg from '@material-design-icons/svg/filled/wifi.svg?raw';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { Icon } from '../../ui/icon';
 import { IconButton } from '../../ui/icon_button';
@@ -31,6 +32,7 @@ export function NetworkToolsPage() {
     const el = consoleRef.current;
     if (el) el.scrollTop = el.scrollHeight;
   }, [logs]);
+  useConsoleEndKept(consoleRef);
 
   const pinging = state._isPinging;
   return (
@@ -96,6 +98,30 @@ export function NetworkToolsPage() {
       </PageScaffold>
     </div>
   );
+}
+
+/**
+ * A console that was at its end stays there when it is resized (the keyboard opening, the phone
+ * turning): the newest lines are the ones being watched.
+ */
+function useConsoleEndKept(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    let atEnd = true;
+    const onScroll = (): void => {
+      atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+    };
+    const observer = new ResizeObserver(() => {
+      if (atEnd) el.scrollTop = el.scrollHeight;
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [ref]);
 }
 
 /** One address card: an address is cut to its line; a status of ours wraps, so that it reads whole. */
