@@ -144,8 +144,24 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'memory',
     color: 0xff18ffff,
     tools: [
-      tool('dev', 'tool_device', 'phonelink_setup', 0xff2196f3, 'DeviceInfoPage'),
-      tool('net', 'tool_network', 'wifi_tethering', 0xff69f0ae, 'NetworkToolsPage'),
+      tool(
+        'dev',
+        'tool_device',
+        'phonelink_setup',
+        0xff2196f3,
+        'DeviceInfoPage',
+        () => import('./features/device_info/device_info_page').then((m) => m.DeviceInfoPage),
+        ['battery', 'deviceData'],
+      ),
+      tool(
+        'net',
+        'tool_network',
+        'wifi_tethering',
+        0xff69f0ae,
+        'NetworkToolsPage',
+        () => import('./features/network_tools/network_tools_page').then((m) => m.NetworkToolsPage),
+        ['http', 'networkInfo', 'ping'],
+      ),
     ],
   },
 ];

@@ -57,8 +57,10 @@ export const settings = {
   mapSearchBase: env('VITE_MAP_SEARCH_BASE') ?? 'https://www.google.com',
   /** Exchange-rate service; answers `GET {base}/latest?from=EUR`. */
   exchangeRateBase: env('VITE_EXCHANGE_RATE_BASE') ?? 'https://api.frankfurter.app',
-  /** Public-address echo service. */
-  publicIpUrl: env('VITE_PUBLIC_IP_URL') ?? 'https://api.ipify.org?format=json',
+  /** Public-address echo service: a GET of it answers the caller's address as the whole plain-text body. */
+  publicIpUrl: env('VITE_PUBLIC_IP_URL') ?? 'https://api.ipify.org',
+  /** The host the network tools' ping field starts with; one that answers without a redirect. */
+  defaultPingHost: env('VITE_DEFAULT_PING_HOST') ?? 'www.google.com',
   /** Static host of the sound library; the catalogue is `{base}/quorin_sounds/sounds.json`. */
   soundLibraryBase: env('VITE_SOUND_LIBRARY_BASE') ?? 'https://quorin.app',
   /** Store application identifier used in the rating links. */

@@ -300,6 +300,8 @@ export type TranslationKey =
   | 'device_bootloader'
   | 'device_error'
   | 'device_error_msg'
+  | 'device_unavailable'
+  | 'device_battery_unavailable'
   // Magnifier
   | 'mag_title'
   | 'mag_zoom'
@@ -362,6 +364,14 @@ export type TranslationKey =
   | 'net_status_active'
   | 'net_status_idle'
   | 'net_input_hint'
+  | 'net_wifi_hidden'
+  | 'net_invalid_host'
+  | 'net_ping_timeout'
+  | 'net_ping_unreachable'
+  | 'net_ping_start'
+  | 'net_ping_stop'
+  | 'net_host_label'
+  | 'net_console'
   // QR tools
   | 'qr_title'
   | 'qr_tab_scan'

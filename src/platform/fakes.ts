@@ -11,10 +11,12 @@ import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
+import { FakeBattery } from './battery';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
 import type { DebugLog } from './debug_log';
+import { FakeDeviceData } from './device_data';
 import type { Analytics, PushMessaging } from './firebase';
 import type { Haptics } from './haptics';
 import { FakeHeadingSensor } from './heading';
@@ -24,6 +26,8 @@ import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
 import { FakeLocationService } from './location';
+import { FakeNetworkInfo } from './network_info';
+import { FakePingRunner } from './ping';
 import type { Platform } from './platform';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
@@ -219,6 +223,10 @@ export interface FakePlatform extends Platform {
   readonly authenticator: FakeAuthenticator;
   readonly clipboard: FakeClipboard;
   readonly audioOutput: FakeAudioOutput;
+  readonly battery: FakeBattery;
+  readonly deviceData: FakeDeviceData;
+  readonly networkInfo: FakeNetworkInfo;
+  readonly ping: FakePingRunner;
 }
 
 export function createFakePlatform(
@@ -265,6 +273,10 @@ export function createFakePlatform(
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
     audioOutput: new FakeAudioOutput(),
+    battery: new FakeBattery(),
+    deviceData: new FakeDeviceData(),
+    networkInfo: new FakeNetworkInfo(),
+    ping: new FakePingRunner(),
     settings: { ...settings, ...overrides.settings },
   };
 }

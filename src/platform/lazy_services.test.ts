@@ -65,6 +65,11 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['clipboard', 'setText', ['secret'], { rejects: true }],
   ['audioOutput', 'resume', [], { nothing: true }],
   ['audioOutput', 'suspend', [], { nothing: true }],
+  ['battery', 'read', [], { answers: null }],
+  ['battery', 'onStateChange', [listener], { tells: [] }],
+  ['deviceData', 'read', [], { rejects: true }],
+  ['networkInfo', 'wifiAddress', [], { answers: { kind: 'hidden' } }],
+  ['ping', 'run', [{ host: 'example.test' }, listener], { rejects: true }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

@@ -1,6 +1,10 @@
 import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
+import type { Battery } from './battery';
+import type { DeviceData } from './device_data';
+import type { NetworkInfo } from './network_info';
+import type { PingRunner } from './ping';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -23,6 +27,10 @@ export interface LazyServices {
   authenticator: Authenticator;
   clipboard: TextClipboard;
   audioOutput: AudioOutput;
+  battery: Battery;
+  deviceData: DeviceData;
+  networkInfo: NetworkInfo;
+  ping: PingRunner;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -76,6 +84,11 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   },
   clipboard: { setText: { async: unavailable('clipboard') } },
   audioOutput: { resume: 'command', suspend: 'command' },
+  // As a browser without the battery API: no reading, no changes.
+  battery: { read: { async: () => null }, onStateChange: { subscribe: () => undefined } },
+  deviceData: { read: { async: unavailable('deviceData') } },
+  networkInfo: { wifiAddress: { async: () => ({ kind: 'hidden' }) } },
+  ping: { run: { async: unavailable('ping') } },
 };
 
 /** Fetches the code of the named services now; resolves once each fetch has ended, never rejects. */

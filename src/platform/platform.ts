@@ -2,10 +2,12 @@ import { settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
+import type { Battery } from './battery';
 import type { TextClipboard } from './clipboard';
 import { WebClock, type Clock } from './clock';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
+import type { DeviceData } from './device_data';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
 import type { HeadingSensor } from './heading';
@@ -20,6 +22,8 @@ import {
   type KeyValueStore,
 } from './kv_store';
 import type { LocationService } from './location';
+import type { NetworkInfo } from './network_info';
+import type { PingRunner } from './ping';
 import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
@@ -53,6 +57,10 @@ export interface Platform {
   readonly authenticator: Authenticator;
   readonly clipboard: TextClipboard;
   readonly audioOutput: AudioOutput;
+  readonly battery: Battery;
+  readonly deviceData: DeviceData;
+  readonly networkInfo: NetworkInfo;
+  readonly ping: PingRunner;
   readonly settings: Settings;
 }
 
@@ -65,9 +73,10 @@ export function createWebPlatform(): Platform {
   // (see lazyService); each answers its own failure value when its code cannot be fetched.
   const lazy = <K extends LazyServiceName>(name: K, load: () => Promise<LazyServices[K]>): LazyServices[K] =>
     lazyService(name, load, LAZY_FORWARDING[name], log);
+  const clock = new WebClock();
   return {
     log,
-    clock: new WebClock(),
+    clock,
     store,
     crossWindowLock: new WebCrossWindowLock(log),
     http: lazy('http', () => import('./http').then((m) => new m.WebHttpClient())),
@@ -92,6 +101,11 @@ export function createWebPlatform(): Platform {
     ),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', () => import('./audio_output').then((m) => new m.WebAudioOutput())),
+    battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
+    deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
+    networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),
+    // Round trips are timed on the same monotonic clock the pages read.
+    ping: lazy('ping', () => import('./ping').then((m) => new m.HttpsPingRunner(clock))),
     settings,
   };
 }

@@ -33,6 +33,16 @@ export function CustomPaint({ painter, width, height, label, class: className }:
     if (fixed) return undefined;
     const el = canvasRef.current?.parentElement;
     if (!el) return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      // Older browsers (and test DOMs) without it: the parent's size now and after each window resize.
+      const measure = (): void => {
+        const { width: w, height: h } = el.getBoundingClientRect();
+        setMeasured((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
+      };
+      measure();
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const { width: w, height: h } = entry.contentRect;

@@ -10,6 +10,9 @@
 export { default as access_time } from '@material-design-icons/svg/filled/access_time.svg?raw';
 export { default as accessible } from '@material-design-icons/svg/filled/accessible.svg?raw';
 export { default as atm } from '@material-design-icons/svg/filled/atm.svg?raw';
+export { default as battery_full } from '@material-design-icons/svg/filled/battery_full.svg?raw';
+export { default as battery_unknown } from '@material-design-icons/svg/filled/battery_unknown.svg?raw';
+export { default as bolt } from '@material-design-icons/svg/filled/bolt.svg?raw';
 export { default as brightness_high } from '@material-design-icons/svg/filled/brightness_high.svg?raw';
 export { default as brightness_low } from '@material-design-icons/svg/filled/brightness_low.svg?raw';
 export { default as camera_alt } from '@material-design-icons/svg/filled/camera_alt.svg?raw';
@@ -55,3 +58,4 @@ export { default as sports_soccer } from '@material-design-icons/svg/filled/spor
 export { default as stop } from '@material-design-icons/svg/filled/stop.svg?raw';
 export { default as swap_vert } from '@material-design-icons/svg/filled/swap_vert.svg?raw';
 export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
+export { default as wifi } from '@material-design-icons/svg/filled/wifi.svg?raw';

@@ -309,6 +309,8 @@ export const de: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Fehler',
   device_error_msg: 'Infos konnten nicht gelesen werden',
+  device_unavailable: 'In diesem Browser nicht verfügbar',
+  device_battery_unavailable: 'AKKU IN DIESEM BROWSER NICHT VERFÜGBAR',
   // Magnifier
   mag_title: 'Lupe',
   mag_zoom: 'Zoom',
@@ -371,6 +373,14 @@ export const de: Record<TranslationKey, string> = {
   net_status_active: 'AKTIV',
   net_status_idle: 'INAKTIV',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Für Webseiten nicht sichtbar',
+  net_invalid_host: 'kein gültiger Hostname und keine gültige Adresse',
+  net_ping_timeout: 'Zeitüberschreitung',
+  net_ping_unreachable: 'Host nicht erreichbar',
+  net_ping_start: 'Ping starten',
+  net_ping_stop: 'Ping stoppen',
+  net_host_label: 'Host für den Ping',
+  net_console: 'Ping-Protokoll',
   // QR tools
   qr_title: 'QR-Code',
   qr_tab_scan: 'Scannen',

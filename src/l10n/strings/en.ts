@@ -307,6 +307,8 @@ export const en: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Error',
   device_error_msg: 'Cannot read info',
+  device_unavailable: 'Not available in this browser',
+  device_battery_unavailable: 'BATTERY NOT AVAILABLE IN THIS BROWSER',
   // Magnifier
   mag_title: 'Magnifier',
   mag_zoom: 'Zoom',
@@ -369,6 +371,14 @@ export const en: Record<TranslationKey, string> = {
   net_status_active: 'ACTIVE',
   net_status_idle: 'IDLE',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Not given to web pages',
+  net_invalid_host: 'not a valid host name or address',
+  net_ping_timeout: 'timed out',
+  net_ping_unreachable: 'host unreachable',
+  net_ping_start: 'Start ping',
+  net_ping_stop: 'Stop ping',
+  net_host_label: 'Host to ping',
+  net_console: 'Ping log',
   // QR tools
   qr_title: 'QR Tools',
   qr_tab_scan: 'Scan',

@@ -309,6 +309,8 @@ export const es: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Error',
   device_error_msg: 'No se puede leer la información',
+  device_unavailable: 'No disponible en este navegador',
+  device_battery_unavailable: 'BATERÍA NO DISPONIBLE EN ESTE NAVEGADOR',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',
@@ -371,6 +373,14 @@ export const es: Record<TranslationKey, string> = {
   net_status_active: 'ACTIVO',
   net_status_idle: 'INACTIVO',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'No se da a las páginas web',
+  net_invalid_host: 'nombre de host o dirección no válidos',
+  net_ping_timeout: 'tiempo agotado',
+  net_ping_unreachable: 'host inaccesible',
+  net_ping_start: 'Iniciar ping',
+  net_ping_stop: 'Detener ping',
+  net_host_label: 'Host al que hacer ping',
+  net_console: 'Registro del ping',
   // QR tools
   qr_title: 'Código QR',
   qr_tab_scan: 'Escanear',

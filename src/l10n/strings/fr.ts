@@ -309,6 +309,8 @@ export const fr: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Erreur',
   device_error_msg: 'Impossible de lire les infos',
+  device_unavailable: 'Non disponible dans ce navigateur',
+  device_battery_unavailable: 'BATTERIE NON DISPONIBLE DANS CE NAVIGATEUR',
   // Magnifier
   mag_title: 'Loupe',
   mag_zoom: 'Zoom',
@@ -371,6 +373,14 @@ export const fr: Record<TranslationKey, string> = {
   net_status_active: 'ACTIF',
   net_status_idle: 'INACTIF',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Non fournie aux pages web',
+  net_invalid_host: "nom d'hôte ou adresse non valide",
+  net_ping_timeout: 'délai dépassé',
+  net_ping_unreachable: 'hôte injoignable',
+  net_ping_start: 'Lancer le ping',
+  net_ping_stop: 'Arrêter le ping',
+  net_host_label: 'Hôte à pinger',
+  net_console: 'Journal du ping',
   // QR tools
   qr_title: 'QR Code',
   qr_tab_scan: 'Scanner',

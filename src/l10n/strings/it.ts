@@ -309,6 +309,8 @@ export const it: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Errore',
   device_error_msg: 'Impossibile leggere le info',
+  device_unavailable: 'Non disponibile in questo browser',
+  device_battery_unavailable: 'BATTERIA NON DISPONIBILE IN QUESTO BROWSER',
   // Magnifier
   mag_title: "Lente d'ingrandimento",
   mag_zoom: 'Zoom',
@@ -371,6 +373,14 @@ export const it: Record<TranslationKey, string> = {
   net_status_active: 'ATTIVO',
   net_status_idle: 'INATTIVO',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Non fornito alle pagine web',
+  net_invalid_host: 'nome host o indirizzo non valido',
+  net_ping_timeout: 'tempo scaduto',
+  net_ping_unreachable: 'host non raggiungibile',
+  net_ping_start: 'Avvia ping',
+  net_ping_stop: 'Interrompi ping',
+  net_host_label: 'Host da pingare',
+  net_console: 'Registro del ping',
   // QR tools
   qr_title: 'Codice QR',
   qr_tab_scan: 'Scansiona',

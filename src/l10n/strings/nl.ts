@@ -309,6 +309,8 @@ export const nl: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Fout',
   device_error_msg: 'Kan de info niet lezen',
+  device_unavailable: 'Niet beschikbaar in deze browser',
+  device_battery_unavailable: 'BATTERIJ NIET BESCHIKBAAR IN DEZE BROWSER',
   // Magnifier
   mag_title: 'Vergrootglas',
   mag_zoom: 'Zoom',
@@ -371,6 +373,14 @@ export const nl: Record<TranslationKey, string> = {
   net_status_active: 'ACTIEF',
   net_status_idle: 'INACTIEF',
   net_input_hint: 'example.com',
+  net_wifi_hidden: "Niet gegeven aan webpagina's",
+  net_invalid_host: 'geen geldige hostnaam of adres',
+  net_ping_timeout: 'time-out',
+  net_ping_unreachable: 'host onbereikbaar',
+  net_ping_start: 'Ping starten',
+  net_ping_stop: 'Ping stoppen',
+  net_host_label: 'Host om te pingen',
+  net_console: 'Pinglogboek',
   // QR tools
   qr_title: 'QR-code',
   qr_tab_scan: 'Scannen',

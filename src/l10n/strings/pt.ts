@@ -308,6 +308,8 @@ export const pt: Record<TranslationKey, string> = {
   device_bootloader: 'Bootloader',
   device_error: 'Erro',
   device_error_msg: 'Não foi possível ler as informações',
+  device_unavailable: 'Indisponível neste navegador',
+  device_battery_unavailable: 'BATERIA INDISPONÍVEL NESTE NAVEGADOR',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',
@@ -370,6 +372,14 @@ export const pt: Record<TranslationKey, string> = {
   net_status_active: 'ATIVO',
   net_status_idle: 'INATIVO',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Não fornecido a páginas web',
+  net_invalid_host: 'nome de host ou endereço inválido',
+  net_ping_timeout: 'tempo esgotado',
+  net_ping_unreachable: 'host inacessível',
+  net_ping_start: 'Iniciar ping',
+  net_ping_stop: 'Parar ping',
+  net_host_label: 'Host para o ping',
+  net_console: 'Registro do ping',
   // QR tools
   qr_title: 'QR Code',
   qr_tab_scan: 'Escanear',

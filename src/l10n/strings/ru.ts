@@ -309,6 +309,8 @@ export const ru: Record<TranslationKey, string> = {
   device_bootloader: 'Загрузчик',
   device_error: 'Ошибка',
   device_error_msg: 'Не удалось прочитать данные',
+  device_unavailable: 'Недоступно в этом браузере',
+  device_battery_unavailable: 'БАТАРЕЯ НЕДОСТУПНА В ЭТОМ БРАУЗЕРЕ',
   // Magnifier
   mag_title: 'Лупа',
   mag_zoom: 'Зум',
@@ -371,6 +373,14 @@ export const ru: Record<TranslationKey, string> = {
   net_status_active: 'АКТИВЕН',
   net_status_idle: 'ОЖИДАНИЕ',
   net_input_hint: 'example.com',
+  net_wifi_hidden: 'Недоступен веб-страницам',
+  net_invalid_host: 'недопустимое имя хоста или адрес',
+  net_ping_timeout: 'время ожидания истекло',
+  net_ping_unreachable: 'хост недоступен',
+  net_ping_start: 'Запустить ping',
+  net_ping_stop: 'Остановить ping',
+  net_host_label: 'Хост для ping',
+  net_console: 'Журнал ping',
   // QR tools
   qr_title: 'QR-код',
   qr_tab_scan: 'Сканер',

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Texts that do not fit their box. A text may be cut with an ellipsis where the screen asks for one,
+ * but its first word must still show whole.
+ */
+export async function overflowingTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const faults: string[] = [];
+    const elements = root.querySelectorAll<HTMLElement>(
+      'button, label, h1, h2, p, span, option, a, li, [role="status"]',
+    );
+    for (const el of elements) {
+      const text = el.textContent?.trim() ?? '';
+      if (text === '' || el.children.length > 0) continue;
+      const style = getComputedStyle(el);
+      // Hidden, or only for screen readers (the 1-pixel clipped box).
+      if (style.display === 'none' || el.clientWidth <= 1) continue;
+      const over = el.scrollWidth > el.clientWidth + 1;
+      if (!over) continue;
+      if (style.textOverflow !== 'ellipsis') {
+        faults.push(`"${text}" overflows (${el.scrollWidth} > ${el.clientWidth})`);
+        continue;
+      }
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const firstWord = text.split(/\s+/)[0]!;
+      const width = canvas.measureText(firstWord).width;
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (width > room + 1) faults.push(`"${text}": first word cut (${Math.round(width)} > ${room})`);
+    }
+    return faults;
+  });
+}
+
+/** Elements of `scope` that reach past the right edge of the screen. */
+export function pastTheRightEdge(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const width = document.documentElement.clientWidth;
+    return [...root.querySelectorAll('*')]
+      .filter((el) => el.getBoundingClientRect().right > width + 0.5)
+      .map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`);
+  });
+}
