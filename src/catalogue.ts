@@ -80,7 +80,9 @@ const CATALOGUE: readonly CategoryRow[] = [
             (m) => m.PasswordGeneratorPage,
           ),
       },
-      tool('chr', 'tool_chrono', 'timer', 0xffff5252, 'ChronometerPage'),
+      tool('chr', 'tool_chrono', 'timer', 0xffff5252, 'ChronometerPage', () =>
+        import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
+      ),
       tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
     ],
   },

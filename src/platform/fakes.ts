@@ -17,7 +17,8 @@ import { FakeLocationService } from './location';
 import type { Platform } from './platform';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
-import type { TimeZones } from './time_zones';
+import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
+import { FakeToneSynthesizer } from './tone';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -155,13 +156,19 @@ export class FakeFirebase implements PushMessaging, Analytics {
   }
 }
 
+/** A database with the names a test sets; wall clocks are the runtime's own (real IANA data). */
 export class FakeTimeZones implements TimeZones {
   error: Error | null = null;
   loads = 0;
+  zones: string[] = ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+  private readonly clocks = new IntlWallClocks();
   load(): string[] {
     this.loads += 1;
     if (this.error) throw this.error;
-    return ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+    return this.zones;
+  }
+  wallClock(zone: string, atMs: number): ZonedTime {
+    return this.clocks.wallClock(zone, atMs);
   }
 }
 
@@ -183,6 +190,7 @@ export interface FakePlatform extends Platform {
   readonly installationKey: FakeInstallationKey;
   readonly authenticator: FakeAuthenticator;
   readonly clipboard: FakeClipboard;
+  readonly tone: FakeToneSynthesizer;
 }
 
 export function createFakePlatform(
@@ -215,6 +223,7 @@ export function createFakePlatform(
     installationKey: new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
     clipboard: new FakeClipboard(),
+    tone: new FakeToneSynthesizer(),
     settings: { ...settings, ...overrides.settings },
   };
 }
@@ -229,5 +238,6 @@ export function liveSubscriptions(platform: FakePlatform): Record<string, number
     heading: platform.heading.listenerCount,
     location: platform.location.listenerCount,
     authentication: platform.authenticator.pendingCount,
+    tone: platform.tone.playing ? 1 : 0,
   };
 }

@@ -21,6 +21,7 @@ import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
 import { lazyService } from './lazy';
+import type { ToneSynthesizer } from './tone';
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
@@ -47,6 +48,7 @@ export interface Platform {
   readonly installationKey: InstallationKey;
   readonly authenticator: Authenticator;
   readonly clipboard: TextClipboard;
+  readonly tone: ToneSynthesizer;
   readonly settings: Settings;
 }
 
@@ -125,6 +127,21 @@ export function createWebPlatform(): Platform {
       'clipboard',
       () => import('./clipboard').then((m) => new m.WebClipboard()),
       { setText: 'async' },
+      log,
+    ),
+    tone: lazyService<ToneSynthesizer>(
+      'tone',
+      () => import('./tone').then((m) => new m.WebToneSynthesizer(m.ownAudioContext(), log)),
+      {
+        init: 'command',
+        setWaveType: 'command',
+        setFrequency: 'command',
+        setVolume: 'command',
+        play: 'command',
+        stop: 'command',
+        resume: 'command',
+        release: 'command',
+      },
       log,
     ),
     settings,

@@ -32,7 +32,8 @@ export function CustomPaint({ painter, width, height, label, class: className }:
   useLayoutEffect(() => {
     if (fixed) return undefined;
     const el = canvasRef.current?.parentElement;
-    if (!el) return undefined;
+    // Without a ResizeObserver (an old browser, a test's DOM) the canvas stays blank rather than fail.
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(([entry]) => {
       if (!entry) return;
       const { width: w, height: h } = entry.contentRect;

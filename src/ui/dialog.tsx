@@ -9,10 +9,21 @@ interface DialogProps {
   actions?: ComponentChildren;
   /** Called when the user dismisses the dialog (Escape, a tap on the backdrop). */
   onDismiss?: () => void;
+  /** False for a dialog that a tap on the backdrop must not close (Escape still does). */
+  dismissOnBackdrop?: boolean;
+  class?: string;
 }
 
 /** A modal dialog on the browser's own `<dialog>`, which traps focus and handles Escape. */
-export function Dialog({ open, title, children, actions, onDismiss }: DialogProps) {
+export function Dialog({
+  open,
+  title,
+  children,
+  actions,
+  onDismiss,
+  dismissOnBackdrop = true,
+  class: className,
+}: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -25,13 +36,13 @@ export function Dialog({ open, title, children, actions, onDismiss }: DialogProp
   return (
     <dialog
       ref={ref}
-      class="q-dialog"
+      class={className ? `q-dialog ${className}` : 'q-dialog'}
       onCancel={(event) => {
         event.preventDefault();
         onDismiss?.();
       }}
       onClick={(event) => {
-        if (event.target === ref.current) onDismiss?.();
+        if (event.target === ref.current && dismissOnBackdrop) onDismiss?.();
       }}
     >
       {open && (
