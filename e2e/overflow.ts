@@ -31,12 +31,21 @@ export async function overflowingTexts(page: Page, scope: string): Promise<strin
         const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         if (width > room + 1) faults.push(`"${text}": first word cut (${Math.round(width)} > ${room})`);
       }
-      // Nothing may stick out of the screen sideways either.
+      // Nothing may stick out of the screen sideways either (a box that hides its overflow cuts it),
+      // but what a sideways scroller holds may lie outside it (a row of chips): the scroller is
+      // checked itself.
       const screenWidth = document.documentElement.clientWidth;
+      const clipped = (el: HTMLElement): boolean => {
+        for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
+          const overflow = getComputedStyle(up).overflowX;
+          if (overflow === 'auto' || overflow === 'scroll') return true;
+        }
+        return false;
+      };
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-        if (el.closest('[data-scrolls-sideways]')) continue;
+        if (clipped(el)) continue;
         if (box.right > screenWidth + 1 || box.left < -1) {
           faults.push(`<${el.tagName.toLowerCase()} class="${el.className}"> leaves the screen`);
         }

@@ -256,7 +256,7 @@ function _buildTimerTab(l10n: AppLocalizations, state: ChronometerPageState) {
     <div class="chr-tab chr-timer">
       <div class="chr-main">{running ? _buildRing(state) : _buildCyberPicker(l10n, state)}</div>
       {!running && (
-        <div class="chr-presets" data-scrolls-sideways>
+        <div class="chr-presets">
           {PRESETS.map((preset) => _buildPresetChip(state, l10n.translate(preset.key), preset.seconds))}
         </div>
       )}
