@@ -256,6 +256,10 @@ export type TranslationKey =
   // Countdown timer alarm
   | 'timer_finished'
   | 'timer_stop'
+  | 'timer_hours'
+  | 'timer_minutes'
+  | 'timer_seconds'
+  | 'timer_pause'
   // Countdown timer presets
   | 'preset_egg'
   | 'preset_pasta'

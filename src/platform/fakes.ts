@@ -31,7 +31,8 @@ import { FakePingRunner } from './ping';
 import type { Platform } from './platform';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
-import type { TimeZones } from './time_zones';
+import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
+import { FakeToneSynthesizer } from './tone';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -190,13 +191,19 @@ export class FakeFirebase implements PushMessaging, Analytics, ReportsLiveResour
   }
 }
 
+/** A database with the names a test sets; wall clocks are the runtime's own (real IANA data). */
 export class FakeTimeZones implements TimeZones, ReportsLiveResources {
   error: Error | null = null;
   loads = 0;
+  zones: string[] = ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+  private readonly clocks = new IntlWallClocks();
   load(): string[] {
     this.loads += 1;
     if (this.error) throw this.error;
-    return ['Europe/Paris', 'America/New_York', 'Asia/Tokyo'];
+    return this.zones;
+  }
+  wallClock(zone: string, atMs: number): ZonedTime {
+    return this.clocks.wallClock(zone, atMs);
   }
   liveResources(): Record<string, number> {
     return {};
@@ -227,6 +234,7 @@ export interface FakePlatform extends Platform {
   readonly deviceData: FakeDeviceData;
   readonly networkInfo: FakeNetworkInfo;
   readonly ping: FakePingRunner;
+  readonly tone: FakeToneSynthesizer;
 }
 
 export function createFakePlatform(
@@ -277,6 +285,7 @@ export function createFakePlatform(
     deviceData: new FakeDeviceData(),
     networkInfo: new FakeNetworkInfo(),
     ping: new FakePingRunner(),
+    tone: new FakeToneSynthesizer(),
     settings: { ...settings, ...overrides.settings },
   };
 }

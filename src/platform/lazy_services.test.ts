@@ -70,6 +70,9 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['deviceData', 'read', [], { rejects: true }],
   ['networkInfo', 'wifiAddress', [], { answers: { kind: 'hidden' } }],
   ['ping', 'run', [{ host: 'example.test' }, listener], { rejects: true }],
+  ...(['init', 'setWaveType', 'setFrequency', 'setVolume', 'play', 'stop', 'resume', 'release'] as const).map(
+    (method): [LazyServiceName, string, unknown[], Outcome] => ['tone', method, [], { nothing: true }],
+  ),
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

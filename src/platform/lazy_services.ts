@@ -5,6 +5,7 @@ import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
 import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
+import type { ToneSynthesizer } from './tone';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -31,6 +32,7 @@ export interface LazyServices {
   deviceData: DeviceData;
   networkInfo: NetworkInfo;
   ping: PingRunner;
+  tone: ToneSynthesizer;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -89,6 +91,17 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   deviceData: { read: { async: unavailable('deviceData') } },
   networkInfo: { wifiAddress: { async: () => ({ kind: 'hidden' }) } },
   ping: { run: { async: unavailable('ping') } },
+  // Without its code the voice stays silent; the page goes on.
+  tone: {
+    init: 'command',
+    setWaveType: 'command',
+    setFrequency: 'command',
+    setVolume: 'command',
+    play: 'command',
+    stop: 'command',
+    resume: 'command',
+    release: 'command',
+  },
 };
 
 /** Fetches the code of the named services now; resolves once each fetch has ended, never rejects. */

@@ -4,7 +4,9 @@ import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { TextClipboard } from './clipboard';
+import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
+import type { ToneSynthesizer } from './tone';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
@@ -61,6 +63,7 @@ export interface Platform {
   readonly deviceData: DeviceData;
   readonly networkInfo: NetworkInfo;
   readonly ping: PingRunner;
+  readonly tone: ToneSynthesizer;
   readonly settings: Settings;
 }
 
@@ -74,6 +77,10 @@ export function createWebPlatform(): Platform {
   const lazy = <K extends LazyServiceName>(name: K, load: () => Promise<LazyServices[K]>): LazyServices[K] =>
     lazyService(name, load, LAZY_FORWARDING[name], log);
   const clock = new WebClock();
+  // One audio output for the app, whichever sound source asks first.
+  let sharedOutput: Promise<WebAudioOutputType> | null = null;
+  const audioOutput = (): Promise<WebAudioOutputType> =>
+    (sharedOutput ??= import('./audio_output').then((m) => new m.WebAudioOutput()));
   return {
     log,
     clock,
@@ -100,7 +107,13 @@ export function createWebPlatform(): Platform {
       import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
     ),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
-    audioOutput: lazy('audioOutput', () => import('./audio_output').then((m) => new m.WebAudioOutput())),
+    audioOutput: lazy('audioOutput', audioOutput),
+    // Tones sound on the app's one audio output.
+    tone: lazy('tone', () =>
+      Promise.all([import('./tone'), audioOutput()]).then(
+        ([m, output]) => new m.WebToneSynthesizer(output, log),
+      ),
+    ),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),

@@ -16,6 +16,9 @@ interface DialogProps {
   onDismiss?: () => void;
   /** The entry the page opened for this dialog, when it awaits a result from it. */
   overlay?: Overlay<unknown> | null;
+  /** False for a dialog that a tap on the backdrop must not close (Escape and back still do). */
+  dismissOnBackdrop?: boolean;
+  class?: string;
 }
 
 const ignore = (): void => undefined;
@@ -24,7 +27,16 @@ const ignore = (): void => undefined;
  * A modal dialog on the browser's own `<dialog>`, which traps focus and handles Escape. An open
  * dialog has a history entry: back closes the dialog, not the page.
  */
-export function Dialog({ open, title, children, actions, onDismiss, overlay }: DialogProps) {
+export function Dialog({
+  open,
+  title,
+  children,
+  actions,
+  onDismiss,
+  overlay,
+  dismissOnBackdrop = true,
+  class: className,
+}: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const dismissable = onDismiss !== undefined || Boolean(overlay);
   const dismiss = useOverlay(open && dismissable, onDismiss ?? ignore, overlay);
@@ -41,7 +53,7 @@ export function Dialog({ open, title, children, actions, onDismiss, overlay }: D
   return (
     <dialog
       ref={ref}
-      class="q-dialog"
+      class={className ? `q-dialog ${className}` : 'q-dialog'}
       onCancel={(event) => {
         event.preventDefault();
         if (dismissable) dismiss();
@@ -52,7 +64,7 @@ export function Dialog({ open, title, children, actions, onDismiss, overlay }: D
         if (shownRef.current && dismissable) dismiss();
       }}
       onClick={(event) => {
-        if (event.target === ref.current && dismissable) dismiss();
+        if (event.target === ref.current && dismissable && dismissOnBackdrop) dismiss();
       }}
     >
       {open && (

@@ -9,6 +9,7 @@
 
 export { default as access_time } from '@material-design-icons/svg/filled/access_time.svg?raw';
 export { default as accessible } from '@material-design-icons/svg/filled/accessible.svg?raw';
+export { default as add } from '@material-design-icons/svg/filled/add.svg?raw';
 export { default as atm } from '@material-design-icons/svg/filled/atm.svg?raw';
 export { default as battery_full } from '@material-design-icons/svg/filled/battery_full.svg?raw';
 export { default as battery_unknown } from '@material-design-icons/svg/filled/battery_unknown.svg?raw';
@@ -18,6 +19,7 @@ export { default as brightness_low } from '@material-design-icons/svg/filled/bri
 export { default as camera_alt } from '@material-design-icons/svg/filled/camera_alt.svg?raw';
 export { default as code } from '@material-design-icons/svg/filled/code.svg?raw';
 export { default as color_lens } from '@material-design-icons/svg/filled/color_lens.svg?raw';
+export { default as compare_arrows } from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
 export { default as content_copy } from '@material-design-icons/svg/filled/content_copy.svg?raw';
 export { default as delete } from '@material-design-icons/svg/filled/delete.svg?raw';
 export { default as directions_bus } from '@material-design-icons/svg/filled/directions_bus.svg?raw';
@@ -25,10 +27,12 @@ export { default as directions_walk } from '@material-design-icons/svg/filled/di
 export { default as expand_more } from '@material-design-icons/svg/filled/expand_more.svg?raw';
 export { default as explore } from '@material-design-icons/svg/filled/explore.svg?raw';
 export { default as fingerprint } from '@material-design-icons/svg/filled/fingerprint.svg?raw';
+export { default as flag } from '@material-design-icons/svg/filled/flag.svg?raw';
 export { default as flashlight_on } from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
 export { default as folder_off } from '@material-design-icons/svg/filled/folder_off.svg?raw';
 export { default as hotel } from '@material-design-icons/svg/filled/hotel.svg?raw';
+export { default as hourglass_bottom } from '@material-design-icons/svg/filled/hourglass_bottom.svg?raw';
 export { default as keyboard_arrow_down } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as landscape } from '@material-design-icons/svg/filled/landscape.svg?raw';
 export { default as local_gas_station } from '@material-design-icons/svg/filled/local_gas_station.svg?raw';
@@ -42,6 +46,7 @@ export { default as mosque } from '@material-design-icons/svg/filled/mosque.svg?
 export { default as movie } from '@material-design-icons/svg/filled/movie.svg?raw';
 export { default as open_in_new } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
 export { default as park } from '@material-design-icons/svg/filled/park.svg?raw';
+export { default as pause } from '@material-design-icons/svg/filled/pause.svg?raw';
 export { default as phone } from '@material-design-icons/svg/filled/phone.svg?raw';
 export { default as place } from '@material-design-icons/svg/filled/place.svg?raw';
 export { default as play_arrow } from '@material-design-icons/svg/filled/play_arrow.svg?raw';
@@ -57,5 +62,7 @@ export { default as speed } from '@material-design-icons/svg/filled/speed.svg?ra
 export { default as sports_soccer } from '@material-design-icons/svg/filled/sports_soccer.svg?raw';
 export { default as stop } from '@material-design-icons/svg/filled/stop.svg?raw';
 export { default as swap_vert } from '@material-design-icons/svg/filled/swap_vert.svg?raw';
+export { default as timer_off } from '@material-design-icons/svg/filled/timer_off.svg?raw';
+export { default as update } from '@material-design-icons/svg/filled/update.svg?raw';
 export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
 export { default as wifi } from '@material-design-icons/svg/filled/wifi.svg?raw';

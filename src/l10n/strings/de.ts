@@ -265,6 +265,10 @@ export const de: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'ZEIT ABGELAUFEN!',
   timer_stop: 'STOPP',
+  timer_hours: 'Stunden',
+  timer_minutes: 'Minuten',
+  timer_seconds: 'Sekunden',
+  timer_pause: 'PAUSE',
   // Countdown timer presets
   preset_egg: 'Weiches Ei',
   preset_pasta: 'Nudeln',

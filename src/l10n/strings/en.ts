@@ -263,6 +263,10 @@ export const en: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: "TIME'S UP!",
   timer_stop: 'STOP',
+  timer_hours: 'Hours',
+  timer_minutes: 'Minutes',
+  timer_seconds: 'Seconds',
+  timer_pause: 'PAUSE',
   // Countdown timer presets
   preset_egg: 'Soft Boiled Egg',
   preset_pasta: 'Pasta',

@@ -265,6 +265,10 @@ export const es: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: '¡TIEMPO AGOTADO!',
   timer_stop: 'DETENER',
+  timer_hours: 'Horas',
+  timer_minutes: 'Minutos',
+  timer_seconds: 'Segundos',
+  timer_pause: 'PAUSA',
   // Countdown timer presets
   preset_egg: 'Huevo mollet',
   preset_pasta: 'Pasta',

@@ -265,6 +265,10 @@ export const fr: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'TEMPS ÉCOULÉ !',
   timer_stop: 'ARRÊTER',
+  timer_hours: 'Heures',
+  timer_minutes: 'Minutes',
+  timer_seconds: 'Secondes',
+  timer_pause: 'PAUSE',
   // Countdown timer presets
   preset_egg: 'Œuf Mollet',
   preset_pasta: 'Pâtes',

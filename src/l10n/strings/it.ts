@@ -265,6 +265,10 @@ export const it: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'TEMPO SCADUTO!',
   timer_stop: 'FERMA',
+  timer_hours: 'Ore',
+  timer_minutes: 'Minuti',
+  timer_seconds: 'Secondi',
+  timer_pause: 'PAUSA',
   // Countdown timer presets
   preset_egg: 'Uovo alla coque',
   preset_pasta: 'Pasta',

@@ -265,6 +265,10 @@ export const nl: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'TIJD IS OM!',
   timer_stop: 'STOP',
+  timer_hours: 'Uren',
+  timer_minutes: 'Minuten',
+  timer_seconds: 'Seconden',
+  timer_pause: 'PAUZE',
   // Countdown timer presets
   preset_egg: 'Zachtgekookt ei',
   preset_pasta: 'Pasta',

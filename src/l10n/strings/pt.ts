@@ -264,6 +264,10 @@ export const pt: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'TEMPO ESGOTADO!',
   timer_stop: 'PARAR',
+  timer_hours: 'Horas',
+  timer_minutes: 'Minutos',
+  timer_seconds: 'Segundos',
+  timer_pause: 'PAUSAR',
   // Countdown timer presets
   preset_egg: 'Ovo mole',
   preset_pasta: 'Macarrão',

@@ -265,6 +265,10 @@ export const ru: Record<TranslationKey, string> = {
   // Countdown timer alarm
   timer_finished: 'ВРЕМЯ ВЫШЛО!',
   timer_stop: 'СТОП',
+  timer_hours: 'Часы',
+  timer_minutes: 'Минуты',
+  timer_seconds: 'Секунды',
+  timer_pause: 'ПАУЗА',
   // Countdown timer presets
   preset_egg: 'Яйцо всмятку',
   preset_pasta: 'Паста',

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, storeValue, test } from './fixtures';
+import { overflowingTexts } from './overflow';
+
+// The time tools in every language, on a 412-wide phone and a narrow 320-wide one: every view each
+// tool can show, with its texts whole and nothing past the screen's edge.
+
+const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
+const WIDTHS = [412, 320];
+
+interface ToolViews {
+  id: string;
+  /** Brings up each view in turn, calling `check` on each. */
+  views(page: Page, check: (view: string) => Promise<void>): Promise<void>;
+}
+
+const TOOLS: ToolViews[] = [
+  {
+    id: 'chr',
+    async views(page, check) {
+      await check('stopwatch');
+      const large = page.locator('.chr-circle-large');
+      const small = page.locator('.chr-circle:not(.chr-circle-large)');
+      await large.click();
+      await page.waitForTimeout(200);
+      await small.click();
+      await small.click();
+      await large.click();
+      await expect(page.locator('.chr-lap')).toHaveCount(2);
+      await check('laps');
+      await page.locator('[role="tab"]').nth(1).click();
+      await check('timer');
+      const seconds = page.locator('.q-wheel').nth(2);
+      await page
+        .locator('.q-wheel')
+        .nth(1)
+        .evaluate((el) => el.scrollTo({ top: 0 }));
+      await seconds.evaluate((el) => el.scrollTo({ top: 55 }));
+      await expect(seconds).toHaveAttribute('aria-valuenow', '1');
+      await large.click();
+      await check('ring');
+      await expect(page.locator('dialog[open]')).toHaveCount(1, { timeout: 4000 });
+      await check('alarm');
+      await page.locator('dialog[open] button').click();
+    },
+  },
+];
+
+async function openToolById(page: Page, id: string): Promise<void> {
+  await page.evaluate((tool) => {
+    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
+  }, id);
+  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+  // The page slides in: measure it where it comes to rest.
+  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+for (const width of WIDTHS) {
+  for (const code of LANGUAGES) {
+    test(`${code}, ${width} wide: every view of the time tools fits`, async ({ page }, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await storeValue(page, 'language_code', code);
+      await storeValue(
+        page,
+        'favorites_tools',
+        TOOLS.map((t) => t.id),
+      );
+      await openApp(page);
+      for (const tool of TOOLS) {
+        await openToolById(page, tool.id);
+        await tool.views(page, async (view) => {
+          await page.waitForTimeout(150);
+          expect(await overflowingTexts(page, '.q-route'), `${tool.id} ${view}`).toEqual([]);
+          await page.screenshot({ path: testInfo.outputPath(`${tool.id}-${view}.png`) });
+        });
+        await page.goBack();
+        await expect(page.locator('.q-route')).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+}
