@@ -76,14 +76,15 @@ describe('WebToneSynthesizer', () => {
     expect(tone.isPlaying).toBe(false);
   });
 
-  it("makes and resumes the app's output only when asked, inside the tap, and lets it go on release", () => {
+  it("makes and resumes the app's output only when asked, inside the tap, starts a voice asked for before it, and lets it go on release", () => {
     const { context, events } = stubContext('suspended');
     const output = new WebAudioOutput(() => context);
     const tone = new WebToneSynthesizer(output, new FakeDebugLog());
+    tone.play(); // asked before any tap: it waits for one
     expect(output.audioContext).toBeNull();
     tone.resume();
     expect(output.audioContext).toBe(context);
-    expect(events).toEqual(['resume']);
+    expect(events).toEqual(['resume', 'gain->out', 'oscillator->gain', 'start sine 440']);
     expect(output.holderCount).toBe(1);
     tone.release();
     expect(output.holderCount).toBe(0);

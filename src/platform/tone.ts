@@ -36,6 +36,8 @@ export class WebToneSynthesizer implements ToneSynthesizer {
 
   /** Whether this voice holds the app's audio output awake (between `resume` and `release`). */
   private holding = false;
+  /** `play` was asked for and not yet undone by `stop`. */
+  private wanted = false;
 
   constructor(
     private readonly output: AudioOutput & { readonly audioContext: AudioContextLike | null },
@@ -73,7 +75,14 @@ export class WebToneSynthesizer implements ToneSynthesizer {
   }
 
   play(): void {
-    if (this.oscillator) return;
+    this.wanted = true;
+    // Before the first tap has resumed the app's output there is no context yet: the voice starts
+    // with that tap.
+    if (this.oscillator || (!this.holding && this.context() === null)) return;
+    this.start();
+  }
+
+  private start(): void {
     this.attempt(() => {
       const context = this.context();
       if (!context) throw new Error('no audio output');
@@ -91,6 +100,7 @@ export class WebToneSynthesizer implements ToneSynthesizer {
   }
 
   stop(): void {
+    this.wanted = false;
     const oscillator = this.oscillator;
     const gain = this.gain;
     this.oscillator = null;
@@ -108,6 +118,7 @@ export class WebToneSynthesizer implements ToneSynthesizer {
       if (!this.holding) {
         this.holding = true;
         this.output.resume();
+        if (this.wanted && !this.oscillator) this.start();
         return;
       }
       const context = this.context();
