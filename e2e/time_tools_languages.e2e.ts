@@ -16,6 +16,22 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'tzn',
+    async views(page, check) {
+      await check('clocks');
+      await page.locator('.q-slider').focus();
+      await page.keyboard.press('ArrowLeft');
+      await check('shifted');
+      await page.locator('.q-page-actions .q-icon-button').click();
+      await expect(page.locator('dialog[open] .tzn-match')).toHaveCount(20);
+      await check('add city');
+      await page.locator('dialog[open] .tzn-search-input').fill('argentina');
+      await check('search');
+      await page.locator('dialog[open] .tzn-cancel').click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+    },
+  },
+  {
     id: 'chr',
     async views(page, check) {
       await check('stopwatch');

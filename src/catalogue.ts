@@ -120,7 +120,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     id: 'cat_time',
     tools: [
       tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage'),
-      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage'),
+      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
+        import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
+      ),
       tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage'),
     ],
   },

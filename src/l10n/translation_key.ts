@@ -694,6 +694,9 @@ export type TranslationKey =
   | 'tz_add'
   | 'tz_local'
   | 'tz_offset'
+  | 'tz_reset'
+  | 'tz_shift'
+  | 'tz_no_zones'
   // Breathing exercise
   | 'breath_title'
   | 'breath_inhale'

@@ -700,6 +700,9 @@ export const de: Record<TranslationKey, string> = {
   tz_add: 'Hinzufügen',
   tz_local: 'Ortszeit',
   tz_offset: 'UTC-Versatz',
+  tz_reset: 'Zurück zur aktuellen Zeit',
+  tz_shift: 'Zeitverschiebung',
+  tz_no_zones: 'Zeitzonen sind auf diesem Gerät nicht verfügbar.',
   // Breathing exercise
   breath_title: 'Atmung',
   breath_inhale: 'Einatmen',

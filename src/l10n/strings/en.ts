@@ -699,6 +699,9 @@ export const en: Record<TranslationKey, string> = {
   tz_add: 'Add',
   tz_local: 'Local Time',
   tz_offset: 'UTC Offset',
+  tz_reset: 'Back to the present time',
+  tz_shift: 'Time shift',
+  tz_no_zones: 'Time zones are not available on this device.',
   // Breathing exercise
   breath_title: 'Breathing',
   breath_inhale: 'Inhale',

@@ -701,6 +701,9 @@ export const es: Record<TranslationKey, string> = {
   tz_add: 'Añadir',
   tz_local: 'Hora local',
   tz_offset: 'Desfase UTC',
+  tz_reset: 'Volver a la hora actual',
+  tz_shift: 'Desfase horario',
+  tz_no_zones: 'Las zonas horarias no están disponibles en este dispositivo.',
   // Breathing exercise
   breath_title: 'Respiración',
   breath_inhale: 'Inhala',

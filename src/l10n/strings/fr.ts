@@ -700,6 +700,9 @@ export const fr: Record<TranslationKey, string> = {
   tz_add: 'Ajouter',
   tz_local: 'Heure locale',
   tz_offset: 'Décalage UTC',
+  tz_reset: "Revenir à l'heure actuelle",
+  tz_shift: 'Décalage horaire',
+  tz_no_zones: 'Fuseaux horaires indisponibles sur cet appareil.',
   // Breathing exercise
   breath_title: 'Respiration',
   breath_inhale: 'Inspirez',

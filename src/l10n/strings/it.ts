@@ -700,6 +700,9 @@ export const it: Record<TranslationKey, string> = {
   tz_add: 'Aggiungi',
   tz_local: 'Ora locale',
   tz_offset: 'Differenza UTC',
+  tz_reset: "Torna all'ora attuale",
+  tz_shift: 'Spostamento orario',
+  tz_no_zones: 'I fusi orari non sono disponibili su questo dispositivo.',
   // Breathing exercise
   breath_title: 'Respiro',
   breath_inhale: 'Inspira',

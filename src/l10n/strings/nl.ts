@@ -700,6 +700,9 @@ export const nl: Record<TranslationKey, string> = {
   tz_add: 'Toevoegen',
   tz_local: 'Lokale tijd',
   tz_offset: 'UTC-verschil',
+  tz_reset: 'Terug naar de huidige tijd',
+  tz_shift: 'Tijdverschuiving',
+  tz_no_zones: 'Tijdzones zijn niet beschikbaar op dit apparaat.',
   // Breathing exercise
   breath_title: 'Ademhaling',
   breath_inhale: 'Adem in',

@@ -700,6 +700,9 @@ export const pt: Record<TranslationKey, string> = {
   tz_add: 'Adicionar',
   tz_local: 'Hora local',
   tz_offset: 'Diferença UTC',
+  tz_reset: 'Voltar à hora atual',
+  tz_shift: 'Deslocamento de horário',
+  tz_no_zones: 'Os fusos horários não estão disponíveis neste dispositivo.',
   // Breathing exercise
   breath_title: 'Respiração',
   breath_inhale: 'Inspire',

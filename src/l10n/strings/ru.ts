@@ -700,6 +700,9 @@ export const ru: Record<TranslationKey, string> = {
   tz_add: 'Добавить',
   tz_local: 'Местное время',
   tz_offset: 'Смещение от UTC',
+  tz_reset: 'Вернуться к текущему времени',
+  tz_shift: 'Сдвиг времени',
+  tz_no_zones: 'Часовые пояса недоступны на этом устройстве.',
   // Breathing exercise
   breath_title: 'Дыхание',
   breath_inhale: 'Вдох',
