@@ -16,6 +16,21 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'dat',
+    async views(page, check) {
+      await page.locator('.dat-picker').nth(0).fill('2019-01-31');
+      await page.locator('.dat-picker').nth(1).fill('2024-12-25');
+      await check('difference');
+      await page.locator('[role="tab"]').nth(1).click();
+      await page.locator('.dat-amount-input').nth(2).fill('12');
+      await check('projection');
+      await page.locator('.dat-mode-sub').click();
+      await page.locator('.dat-amount-input').nth(2).fill('999999999');
+      await expect(page.locator('.dat-out-of-range')).toHaveCount(1);
+      await check('past, out of range');
+    },
+  },
+  {
     id: 'tzn',
     async views(page, check) {
       await check('clocks');

@@ -71,7 +71,9 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('cnv', 'tool_converter', 'sync_alt', 0xffe040fb, 'UnitConverterPage', () =>
         import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
       ),
-      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
+      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
+        import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
+      ),
       tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),

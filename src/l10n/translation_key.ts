@@ -193,6 +193,7 @@ export type TranslationKey =
   | 'date_btn_sub'
   | 'date_res_future'
   | 'date_res_past'
+  | 'date_out_of_range'
   // Tally counter
   | 'count_reset_confirm'
   | 'count_title_hint'

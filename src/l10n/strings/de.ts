@@ -198,6 +198,7 @@ export const de: Record<TranslationKey, string> = {
   date_btn_sub: 'ABZIEHEN (-)',
   date_res_future: 'ZUKÜNFTIGES DATUM',
   date_res_past: 'VERGANGENES DATUM',
+  date_out_of_range: 'Datum außerhalb des Bereichs',
   // Tally counter
   count_reset_confirm: 'Zähler zurücksetzen?',
   count_title_hint: 'Name des Zählers',

@@ -198,6 +198,7 @@ export const en: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRACT (-)',
   date_res_future: 'FUTURE DATE',
   date_res_past: 'PAST DATE',
+  date_out_of_range: 'Date out of range',
   // Tally counter
   count_reset_confirm: 'Reset counter?',
   count_title_hint: 'Counter name',

@@ -198,6 +198,7 @@ export const es: Record<TranslationKey, string> = {
   date_btn_sub: 'RESTAR (-)',
   date_res_future: 'FECHA FUTURA',
   date_res_past: 'FECHA PASADA',
+  date_out_of_range: 'Fecha fuera de rango',
   // Tally counter
   count_reset_confirm: '¿Reiniciar el contador?',
   count_title_hint: 'Nombre del contador',

@@ -198,6 +198,7 @@ export const fr: Record<TranslationKey, string> = {
   date_btn_sub: 'SOUSTRAIRE (-)',
   date_res_future: 'DATE FUTURE',
   date_res_past: 'DATE PASSÉE',
+  date_out_of_range: 'Date hors limites',
   // Tally counter
   count_reset_confirm: 'Réinitialiser le compteur ?',
   count_title_hint: 'Nom du compteur',

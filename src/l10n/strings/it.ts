@@ -198,6 +198,7 @@ export const it: Record<TranslationKey, string> = {
   date_btn_sub: 'SOTTRAI (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSATA',
+  date_out_of_range: 'Data fuori intervallo',
   // Tally counter
   count_reset_confirm: 'Azzerare il contatore?',
   count_title_hint: 'Nome del contatore',

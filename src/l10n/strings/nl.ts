@@ -198,6 +198,7 @@ export const nl: Record<TranslationKey, string> = {
   date_btn_sub: 'AFTREKKEN (-)',
   date_res_future: 'DATUM IN DE TOEKOMST',
   date_res_past: 'DATUM IN HET VERLEDEN',
+  date_out_of_range: 'Datum buiten bereik',
   // Tally counter
   count_reset_confirm: 'Teller resetten?',
   count_title_hint: 'Naam van de teller',

@@ -198,6 +198,7 @@ export const pt: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRAIR (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSADA',
+  date_out_of_range: 'Data fora do intervalo',
   // Tally counter
   count_reset_confirm: 'Zerar o contador?',
   count_title_hint: 'Nome do contador',

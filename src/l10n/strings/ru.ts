@@ -198,6 +198,7 @@ export const ru: Record<TranslationKey, string> = {
   date_btn_sub: 'ВЫЧЕСТЬ (-)',
   date_res_future: 'ДАТА В БУДУЩЕМ',
   date_res_past: 'ДАТА В ПРОШЛОМ',
+  date_out_of_range: 'Дата вне диапазона',
   // Tally counter
   count_reset_confirm: 'Сбросить счётчик?',
   count_title_hint: 'Название счётчика',
