@@ -16,6 +16,16 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'pom',
+    async views(page, check) {
+      await check('focus');
+      await page.locator('.pom-main').click();
+      await expect(page.getByRole('timer')).toHaveText('24:59', { timeout: 3000 });
+      await check('running');
+      await page.locator('.pom-main').click();
+    },
+  },
+  {
     id: 'dat',
     async views(page, check) {
       await page.locator('.dat-picker').nth(0).fill('2019-01-31');

@@ -121,7 +121,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff009688,
     id: 'cat_time',
     tools: [
-      tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage'),
+      tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage', () =>
+        import('./features/pomodoro/pomodoro_page').then((m) => m.PomodoroPage),
+      ),
       tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
         import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
       ),
