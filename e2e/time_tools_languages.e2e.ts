@@ -16,6 +16,16 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'brt',
+    async views(page, check) {
+      await check('rest');
+      await page.locator('.brt-button').click();
+      await page.waitForTimeout(2500);
+      await check('breathing in');
+      await page.locator('.brt-button').click();
+    },
+  },
+  {
     id: 'pom',
     async views(page, check) {
       await check('focus');

@@ -127,7 +127,9 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
         import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
       ),
-      tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage'),
+      tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage', () =>
+        import('./features/breathing/breathing_page').then((m) => m.BreathingPage),
+      ),
     ],
   },
   {
