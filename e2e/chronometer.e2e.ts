@@ -112,3 +112,23 @@ test('a preset turns the wheels; the stopwatch runs, takes laps newest first, an
   await expect(page.getByRole('timer')).toHaveAttribute('aria-label', '00:00.00');
   expect(errors).toEqual([]);
 });
+
+test('a countdown whose page got no ticks for minutes shows the right time and ends on time', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const errors = await openChronometer(page);
+  await page.getByRole('tab', { name: 'TIMER' }).click();
+  await turnWheel(page, 'Minutes', 3);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('timer')).toHaveText('03:00');
+  // As a hidden tab: two minutes go by, and only then does one tick come.
+  await page.clock.fastForward('02:00');
+  await expect(page.getByRole('timer')).toHaveText('01:00');
+  await page.clock.fastForward('01:00');
+  await expect(page.getByRole('timer')).toHaveText('00:00');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -81,6 +81,7 @@ function _buildShiftPanel(l10n: AppLocalizations, state: TimeZonePageState) {
         value={state._shift}
         accent={BLUE_ACCENT}
         label={l10n.translate('tz_shift')}
+        valueText={text}
         onChange={(value) => state._onShiftChanged(value)}
       />
     </section>
