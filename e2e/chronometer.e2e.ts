@@ -87,6 +87,13 @@ test('a preset turns the wheels; the stopwatch runs, takes laps newest first, an
   await page.getByRole('button', { name: 'Workout' }).click();
   await expect(page.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '45');
   await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '0');
+  // Started while the wheels still turn: the preset counts, and the wheels land on it.
+  await page.getByRole('button', { name: 'Pasta' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('timer')).toHaveText('09:00');
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '9');
+  await expect(page.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '0');
 
   await page.getByRole('tab', { name: 'STOPWATCH' }).click();
   await expect(page.getByText('Tap Lap to mark a split time')).toBeVisible();
