@@ -139,3 +139,33 @@ test('a countdown whose page got no ticks for minutes shows the right time and e
   await expect(page.getByRole('dialog')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+/** A quick finger stroke across the screen, as the phone sends it. */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 5; i++) {
+    const x = fromX + ((toX - fromX) * i) / 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a sideways swipe switches tabs; one on the preset chips scrolls them instead', async ({ page }) => {
+  const errors = await openChronometer(page);
+  const timerTab = page.getByRole('tab', { name: 'TIMER' });
+  await swipe(page, 350, 60, 600);
+  await expect(timerTab).toHaveAttribute('aria-selected', 'true');
+  const chips = (await page.locator('.chr-presets').boundingBox())!;
+  await swipe(page, 350, 60, chips.y + chips.height / 2);
+  await expect(timerTab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => page.locator('.chr-presets').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await swipe(page, 60, 350, 300);
+  await expect(page.getByRole('tab', { name: 'STOPWATCH' })).toHaveAttribute('aria-selected', 'true');
+  // Back on the first tab, a stroke towards the end goes nowhere: not even back to the launcher.
+  await swipe(page, 60, 350, 600);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('tab', { name: 'STOPWATCH' })).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tabAfterKey, Tabs } from './tabs';
+import { tabAfterKey, tabAfterSwipe, Tabs } from './tabs';
 
 afterEach(cleanup);
 
@@ -26,6 +26,21 @@ function Fixture({ onSelect }: { onSelect: (value: string) => void }) {
     </Tabs>
   );
 }
+
+describe('tabAfterSwipe', () => {
+  it.each([
+    // dx, dy, ms, from, to (of three tabs)
+    [-120, 10, 200, 0, 1],
+    [120, -10, 200, 1, 0],
+    [-120, 10, 200, 2, null],
+    [120, 10, 200, 0, null],
+    [-40, 0, 200, 0, null],
+    [-120, 80, 200, 0, null],
+    [-120, 0, 1200, 0, null],
+  ])('a stroke of %i, %i px in %i ms from tab %i goes to %s', (dx, dy, ms, from, to) => {
+    expect(tabAfterSwipe(dx, dy, ms, from, 3)).toBe(to);
+  });
+});
 
 describe('tabAfterKey', () => {
   it.each([

@@ -38,6 +38,7 @@ export function DateCalculatorPage() {
           ]}
           selected={tab}
           onSelect={(index) => state._selectTab(index)}
+          swipeable
           panelClass="dat-panel"
         >
           {tab === DIFFERENCE_TAB ? _buildDifferenceTab(l10n, state) : _buildProjectionTab(l10n, state)}
