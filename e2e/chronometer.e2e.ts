@@ -154,6 +154,7 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
 
 test('a sideways swipe switches tabs; one on the preset chips scrolls them instead', async ({ page }) => {
   const errors = await openChronometer(page);
+  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const timerTab = page.getByRole('tab', { name: 'TIMER' });
   await swipe(page, 350, 60, 600);
   await expect(timerTab).toHaveAttribute('aria-selected', 'true');

@@ -24,23 +24,29 @@ interface TabsProps<T> {
   swipeable?: boolean;
 }
 
-/** A swipe is quick, long enough and mostly sideways. */
-const SWIPE_MIN_PX = 60;
-const SWIPE_MAX_MS = 700;
+/** A flick is quick and long enough; a slower drag must cross this share of the panel. */
+const FLICK_MIN_PX = 60;
+const FLICK_MAX_MS = 700;
+const DRAG_MIN_SHARE = 0.4;
 
 /**
  * Where a finger's stroke on the panel moves the selection, or null when it was no sideways swipe
- * (too short, too slow, too slanted) or there is no tab that way. A swipe to the left shows the next
- * tab; tabs do not go round.
+ * (a short slow one, or a slanted one) or there is no tab that way. A stroke to the left shows the
+ * next tab; tabs do not go round.
  */
 export function tabAfterSwipe(
   dx: number,
   dy: number,
   ms: number,
+  width: number,
   current: number,
   count: number,
 ): number | null {
-  if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy) || ms > SWIPE_MAX_MS) return null;
+  const distance = Math.abs(dx);
+  if (distance < 2 * Math.abs(dy)) return null;
+  const flick = distance >= FLICK_MIN_PX && ms <= FLICK_MAX_MS;
+  const drag = width > 0 && distance >= width * DRAG_MIN_SHARE;
+  if (!flick && !drag) return null;
   const next = dx < 0 ? current + 1 : current - 1;
   return next >= 0 && next < count ? next : null;
 }
@@ -151,6 +157,7 @@ export function Tabs<T>({ id, tabs, selected, onSelect, panelClass, children, sw
                   touch.clientX - start.x,
                   touch.clientY - start.y,
                   event.timeStamp - start.at,
+                  event.currentTarget.clientWidth,
                   current,
                   tabs.length,
                 );
