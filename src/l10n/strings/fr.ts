@@ -199,6 +199,7 @@ export const fr: Record<TranslationKey, string> = {
   date_btn_sub: 'SOUSTRAIRE (-)',
   date_res_future: 'DATE FUTURE',
   date_res_past: 'DATE PASSÉE',
+  date_out_of_range: 'Date hors limites',
   // Tally counter
   count_reset_confirm: 'Réinitialiser le compteur ?',
   count_title_hint: 'Nom du compteur',
@@ -719,6 +720,9 @@ export const fr: Record<TranslationKey, string> = {
   tz_add: 'Ajouter',
   tz_local: 'Heure locale',
   tz_offset: 'Décalage UTC',
+  tz_reset: "Revenir à l'heure actuelle",
+  tz_shift: 'Décalage horaire',
+  tz_no_zones: 'Fuseaux horaires indisponibles sur cet appareil.',
   // Breathing exercise
   breath_title: 'Respiration',
   breath_inhale: 'Inspirez',
