@@ -114,8 +114,24 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xffe040fb,
     tools: [
       tool('qr', 'tool_qr', 'qr_code_scanner', 0xffffffff, 'QrToolsPage'),
-      tool('mag', 'tool_magnifier', 'zoom_in', 0xff64ffda, 'MagnifierPage'),
-      tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
+      tool(
+        'mag',
+        'tool_magnifier',
+        'zoom_in',
+        0xff64ffda,
+        'MagnifierPage',
+        () => import('./features/magnifier/magnifier_page').then((m) => m.MagnifierPage),
+        ['camera'],
+      ),
+      tool(
+        'mir',
+        'tool_mirror',
+        'face',
+        0xffff4081,
+        'MirrorPage',
+        () => import('./features/mirror/mirror_page').then((m) => m.MirrorPage),
+        ['camera'],
+      ),
       tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
       tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
       {

@@ -306,6 +306,9 @@ export type TranslationKey =
   | 'device_error_msg'
   | 'device_unavailable'
   | 'device_battery_unavailable'
+  // Camera errors (the pages that own a camera)
+  | 'camera_denied'
+  | 'camera_busy'
   // Magnifier
   | 'mag_title'
   | 'mag_zoom'

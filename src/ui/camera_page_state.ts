@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import {
   CameraError,
   cameraErrorOf,
@@ -184,5 +185,19 @@ export abstract class CameraPageState extends PageState {
       this._frozen = false;
     });
     if (controller) void controller.dispose();
+  }
+}
+
+/** The text under a camera page's error title. */
+export function cameraErrorText(error: CameraError, l10n: Pick<AppLocalizations, 'translate'>): string {
+  switch (error.kind) {
+    case 'noCamera':
+      return NO_CAMERA_FOUND;
+    case 'denied':
+      return l10n.translate('camera_denied');
+    case 'busy':
+      return l10n.translate('camera_busy');
+    default:
+      return error.message;
   }
 }

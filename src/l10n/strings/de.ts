@@ -315,6 +315,9 @@ export const de: Record<TranslationKey, string> = {
   device_error_msg: 'Infos konnten nicht gelesen werden',
   device_unavailable: 'In diesem Browser nicht verfügbar',
   device_battery_unavailable: 'AKKU IN DIESEM BROWSER NICHT VERFÜGBAR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Kamerazugriff verweigert',
+  camera_busy: 'Die Kamera wird von einer anderen App verwendet',
   // Magnifier
   mag_title: 'Lupe',
   mag_zoom: 'Zoom',

@@ -313,6 +313,9 @@ export const en: Record<TranslationKey, string> = {
   device_error_msg: 'Cannot read info',
   device_unavailable: 'Not available in this browser',
   device_battery_unavailable: 'BATTERY NOT AVAILABLE IN THIS BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Camera access denied',
+  camera_busy: 'The camera is in use by another app',
   // Magnifier
   mag_title: 'Magnifier',
   mag_zoom: 'Zoom',

@@ -315,6 +315,9 @@ export const es: Record<TranslationKey, string> = {
   device_error_msg: 'No se puede leer la información',
   device_unavailable: 'No disponible en este navegador',
   device_battery_unavailable: 'BATERÍA NO DISPONIBLE EN ESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acceso a la cámara denegado',
+  camera_busy: 'Otra aplicación está usando la cámara',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',

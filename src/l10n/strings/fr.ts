@@ -315,6 +315,9 @@ export const fr: Record<TranslationKey, string> = {
   device_error_msg: 'Impossible de lire les infos',
   device_unavailable: 'Non disponible dans ce navigateur',
   device_battery_unavailable: 'BATTERIE NON DISPONIBLE DANS CE NAVIGATEUR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accès à la caméra refusé',
+  camera_busy: 'La caméra est utilisée par une autre application',
   // Magnifier
   mag_title: 'Loupe',
   mag_zoom: 'Zoom',

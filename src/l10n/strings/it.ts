@@ -315,6 +315,9 @@ export const it: Record<TranslationKey, string> = {
   device_error_msg: 'Impossibile leggere le info',
   device_unavailable: 'Non disponibile in questo browser',
   device_battery_unavailable: 'BATTERIA NON DISPONIBILE IN QUESTO BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accesso alla fotocamera negato',
+  camera_busy: "La fotocamera è in uso da un'altra app",
   // Magnifier
   mag_title: "Lente d'ingrandimento",
   mag_zoom: 'Zoom',

@@ -315,6 +315,9 @@ export const nl: Record<TranslationKey, string> = {
   device_error_msg: 'Kan de info niet lezen',
   device_unavailable: 'Niet beschikbaar in deze browser',
   device_battery_unavailable: 'BATTERIJ NIET BESCHIKBAAR IN DEZE BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Toegang tot camera geweigerd',
+  camera_busy: 'De camera wordt door een andere app gebruikt',
   // Magnifier
   mag_title: 'Vergrootglas',
   mag_zoom: 'Zoom',

@@ -314,6 +314,9 @@ export const pt: Record<TranslationKey, string> = {
   device_error_msg: 'Não foi possível ler as informações',
   device_unavailable: 'Indisponível neste navegador',
   device_battery_unavailable: 'BATERIA INDISPONÍVEL NESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acesso à câmera negado',
+  camera_busy: 'A câmera está sendo usada por outro app',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',

@@ -315,6 +315,9 @@ export const ru: Record<TranslationKey, string> = {
   device_error_msg: 'Не удалось прочитать данные',
   device_unavailable: 'Недоступно в этом браузере',
   device_battery_unavailable: 'БАТАРЕЯ НЕДОСТУПНА В ЭТОМ БРАУЗЕРЕ',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Доступ к камере запрещён',
+  camera_busy: 'Камера занята другим приложением',
   // Magnifier
   mag_title: 'Лупа',
   mag_zoom: 'Зум',
