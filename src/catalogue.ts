@@ -132,7 +132,15 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/mirror/mirror_page').then((m) => m.MirrorPage),
         ['camera'],
       ),
-      tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
+      tool(
+        'col',
+        'tool_color',
+        'colorize',
+        0xffff6e40,
+        'ColorimeterPage',
+        () => import('./features/colorimeter/colorimeter_page').then((m) => m.ColorimeterPage),
+        ['camera', 'clipboard'],
+      ),
       tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
       {
         ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),

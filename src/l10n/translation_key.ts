@@ -281,6 +281,9 @@ export type TranslationKey =
   | 'color_capture'
   | 'color_copied_msg'
   | 'color_rgb_label'
+  | 'color_error'
+  | 'color_torch'
+  | 'color_zoom'
   // Week-day names, 1 = Monday to 7 = Sunday
   | 'day_1'
   | 'day_2'

@@ -290,6 +290,9 @@ export const de: Record<TranslationKey, string> = {
   color_capture: 'ERFASSEN',
   color_copied_msg: 'Code kopiert!',
   color_rgb_label: 'RGB',
+  color_error: 'Kamerafehler',
+  color_torch: 'Taschenlampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Montag',
   day_2: 'Dienstag',

@@ -288,6 +288,9 @@ export const en: Record<TranslationKey, string> = {
   color_capture: 'CAPTURE',
   color_copied_msg: 'Code copied!',
   color_rgb_label: 'RGB',
+  color_error: 'Camera error',
+  color_torch: 'Torch',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Monday',
   day_2: 'Tuesday',

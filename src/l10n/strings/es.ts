@@ -290,6 +290,9 @@ export const es: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: '¡Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Error de cámara',
+  color_torch: 'Linterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunes',
   day_2: 'Martes',

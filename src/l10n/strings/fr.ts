@@ -290,6 +290,9 @@ export const fr: Record<TranslationKey, string> = {
   color_capture: 'CAPTURER',
   color_copied_msg: 'Code copié !',
   color_rgb_label: 'RVB',
+  color_error: 'Erreur caméra',
+  color_torch: 'Lampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lundi',
   day_2: 'Mardi',

@@ -290,6 +290,9 @@ export const it: Record<TranslationKey, string> = {
   color_capture: 'CATTURA',
   color_copied_msg: 'Codice copiato!',
   color_rgb_label: 'RGB',
+  color_error: 'Errore fotocamera',
+  color_torch: 'Torcia',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunedì',
   day_2: 'Martedì',

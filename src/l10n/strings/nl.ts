@@ -290,6 +290,9 @@ export const nl: Record<TranslationKey, string> = {
   color_capture: 'VASTLEGGEN',
   color_copied_msg: 'Code gekopieerd!',
   color_rgb_label: 'RGB',
+  color_error: 'Camerafout',
+  color_torch: 'Zaklamp',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Maandag',
   day_2: 'Dinsdag',

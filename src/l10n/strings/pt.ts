@@ -289,6 +289,9 @@ export const pt: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: 'Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Erro da câmera',
+  color_torch: 'Lanterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Segunda-feira',
   day_2: 'Terça-feira',

@@ -290,6 +290,9 @@ export const ru: Record<TranslationKey, string> = {
   color_capture: 'ЗАХВАТ',
   color_copied_msg: 'Код скопирован!',
   color_rgb_label: 'RGB',
+  color_error: 'Ошибка камеры',
+  color_torch: 'Фонарик',
+  color_zoom: 'Зум',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Понедельник',
   day_2: 'Вторник',
