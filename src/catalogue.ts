@@ -66,7 +66,9 @@ const CATALOGUE: readonly CategoryRow[] = [
       },
       tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
       tool('sei', 'tool_seismometer', 'vibration', 0xffff4081, 'SeismometerPage'),
-      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage'),
+      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage', () =>
+        import('./features/ruler/ruler_page').then((m) => m.RulerPage),
+      ),
       tool('pro', 'tool_protractor', 'architecture', 0xffe040fb, 'ProtractorPage'),
       tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
     ],

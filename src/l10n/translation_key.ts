@@ -123,6 +123,10 @@ export type TranslationKey =
   | 'ruler_calibration_saved'
   | 'ruler_credit_card'
   | 'ruler_help_calib'
+  | 'ruler_unit'
+  | 'ruler_calibrate'
+  | 'ruler_calibration_done'
+  | 'ruler_scale'
   // Protractor
   | 'prot_instruction'
   | 'prot_angle_label'

@@ -54,7 +54,7 @@ export function MagnifierPage() {
         <div class="mag-spacer" />
         {!frozen && (
           <div class="mag-zoom">
-            <output class="mag-zoom-level">{zoomText(state._zoom)}</output>
+            <output class="mag-zoom-level">{zoomText(state._zoomLevel)}</output>
             <div class="mag-zoom-row">
               <Icon svg={toolIcons.zoom_out} />
               <Slider
@@ -62,7 +62,7 @@ export function MagnifierPage() {
                 min={state._minZoom}
                 max={state._zoomSliderMax}
                 step={0.1}
-                value={state._zoom}
+                value={state._zoomLevel}
                 accent="#448aff"
                 label={l10n.translate('mag_zoom')}
                 onChange={(level) => void state._setZoom(level)}

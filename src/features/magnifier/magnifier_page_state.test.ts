@@ -37,7 +37,7 @@ describe('MagnifierPageState', () => {
     await state._toggleFreeze();
     expect(camera.previewPaused).toBe(true);
     await state._setZoom(4);
-    expect(state._zoom).toBe(1);
+    expect(state._zoomLevel).toBe(1);
     state._toggleNegative();
     await state._toggleFlash();
     expect([state._negative, state._light, camera.torchOn]).toEqual([true, true, true]);

@@ -42,7 +42,7 @@ export function MirrorPage() {
         <div class="mir-spacer" />
         {!frozen && (
           <div class="mir-zoom">
-            <output class="mir-zoom-level">{zoomText(state._zoom)}</output>
+            <output class="mir-zoom-level">{zoomText(state._zoomLevel)}</output>
             <div class="mir-zoom-row">
               <Icon svg={toolIcons.zoom_out} />
               <Slider
@@ -50,7 +50,7 @@ export function MirrorPage() {
                 min={state._minZoom}
                 max={state._zoomSliderMax}
                 step={0.1}
-                value={state._zoom}
+                value={state._zoomLevel}
                 accent="#ffffff"
                 label={l10n.translate('mirror_zoom')}
                 onChange={(level) => void state._setZoom(level)}

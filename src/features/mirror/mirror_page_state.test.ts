@@ -39,7 +39,7 @@ describe('MirrorPageState', () => {
     state._toggleLightFrame();
     await state._setZoom(3);
     await state._toggleFreeze();
-    expect([state._lightFrame, state._zoom, state._frozen]).toEqual([true, 3, true]);
+    expect([state._lightFrame, state._zoomLevel, state._frozen]).toEqual([true, 3, true]);
     expect(camera.calls).not.toContain('flash:torch');
   });
 

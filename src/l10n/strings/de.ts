@@ -128,6 +128,10 @@ export const de: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibrierung gespeichert!',
   ruler_credit_card: 'KREDITKARTE\n(8.56 cm)',
   ruler_help_calib: 'Regler verschieben, bis der blaue Bereich genau einer Kreditkarte entspricht.',
+  ruler_unit: 'Einheit: Zentimeter oder Zoll',
+  ruler_calibrate: 'Kalibrieren',
+  ruler_calibration_done: 'Kalibrierung beenden',
+  ruler_scale: 'Maßstab',
   // Protractor
   prot_instruction: 'Punkte verschieben',
   prot_angle_label: 'GEMESSENER WINKEL',

@@ -128,6 +128,10 @@ export const en: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibration saved!',
   ruler_credit_card: 'CREDIT CARD\n(8.56 cm)',
   ruler_help_calib: 'Adjust slider until blue area matches a credit card.',
+  ruler_unit: 'Unit: centimetres or inches',
+  ruler_calibrate: 'Calibrate',
+  ruler_calibration_done: 'Finish calibration',
+  ruler_scale: 'Scale',
   // Protractor
   prot_instruction: 'Move the points',
   prot_angle_label: 'MEASURED ANGLE',

@@ -128,6 +128,10 @@ export const es: Record<TranslationKey, string> = {
   ruler_calibration_saved: '¡Calibración guardada!',
   ruler_credit_card: 'TARJETA BANCARIA\n(8.56 cm)',
   ruler_help_calib: 'Ajusta el control deslizante hasta que la zona azul coincida con una tarjeta bancaria.',
+  ruler_unit: 'Unidad: centímetros o pulgadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Terminar la calibración',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mueve los puntos',
   prot_angle_label: 'ÁNGULO MEDIDO',

@@ -128,6 +128,10 @@ export const fr: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrage enregistré !',
   ruler_credit_card: 'CARTE BANCAIRE\n(8.56 cm)',
   ruler_help_calib: "Réglez le curseur jusqu'à ce que la zone bleue corresponde à une carte bancaire.",
+  ruler_unit: 'Unité : centimètres ou pouces',
+  ruler_calibrate: 'Calibrer',
+  ruler_calibration_done: 'Terminer le calibrage',
+  ruler_scale: 'Échelle',
   // Protractor
   prot_instruction: 'Déplacez les points',
   prot_angle_label: 'ANGLE MESURÉ',

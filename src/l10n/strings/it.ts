@@ -128,6 +128,10 @@ export const it: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrazione salvata!',
   ruler_credit_card: 'CARTA DI CREDITO\n(8.56 cm)',
   ruler_help_calib: "Regola il cursore finché l'area blu non corrisponde a una carta di credito.",
+  ruler_unit: 'Unità: centimetri o pollici',
+  ruler_calibrate: 'Calibra',
+  ruler_calibration_done: 'Termina la calibrazione',
+  ruler_scale: 'Scala',
   // Protractor
   prot_instruction: 'Sposta i punti',
   prot_angle_label: 'ANGOLO MISURATO',

@@ -128,6 +128,10 @@ export const nl: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibratie opgeslagen!',
   ruler_credit_card: 'BANKPAS\n(8.56 cm)',
   ruler_help_calib: 'Verschuif de schuifregelaar tot het blauwe vlak even groot is als een bankpas.',
+  ruler_unit: 'Eenheid: centimeter of inch',
+  ruler_calibrate: 'Kalibreren',
+  ruler_calibration_done: 'Kalibratie voltooien',
+  ruler_scale: 'Schaal',
   // Protractor
   prot_instruction: 'Verplaats de punten',
   prot_angle_label: 'GEMETEN HOEK',

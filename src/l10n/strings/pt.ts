@@ -128,6 +128,10 @@ export const pt: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibração salva!',
   ruler_credit_card: 'CARTÃO DE CRÉDITO\n(8.56 cm)',
   ruler_help_calib: 'Ajuste o controle deslizante até a área azul coincidir com um cartão de crédito.',
+  ruler_unit: 'Unidade: centímetros ou polegadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Concluir a calibração',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mova os pontos',
   prot_angle_label: 'ÂNGULO MEDIDO',

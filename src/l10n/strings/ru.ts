@@ -128,6 +128,10 @@ export const ru: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Калибровка сохранена!',
   ruler_credit_card: 'БАНКОВСКАЯ КАРТА\n(8.56 cm)',
   ruler_help_calib: 'Двигайте ползунок, пока синяя область не совпадёт с банковской картой.',
+  ruler_unit: 'Единицы: сантиметры или дюймы',
+  ruler_calibrate: 'Калибровать',
+  ruler_calibration_done: 'Завершить калибровку',
+  ruler_scale: 'Масштаб',
   // Protractor
   prot_instruction: 'Перемещайте точки',
   prot_angle_label: 'ИЗМЕРЕННЫЙ УГОЛ',
