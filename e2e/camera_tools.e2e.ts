@@ -3,7 +3,7 @@ import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
-// The magnifier and the mirror on Chromium's fake camera (a moving test picture): what the screen
+// The magnifier, the mirror and the protractor on Chromium's fake camera (a moving test picture): what the screen
 // shows, live and frozen, plain and negative; the camera let go when the app is hidden or the page
 // closes; a refused camera; every language at 412 and 320 px wide.
 
@@ -45,12 +45,12 @@ const cameraWatch = (page: Page) =>
     () => (window as unknown as { cameraWatch: { opened: number; stopped: number } }).cameraWatch,
   );
 
-async function openCameraTool(page: Page, id: 'mag' | 'mir', language = 'en'): Promise<string[]> {
+async function openCameraTool(page: Page, id: 'mag' | 'mir' | 'pro', language = 'en'): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await watchCameras(page);
   await storeValue(page, 'language_code', language);
-  await storeValue(page, 'favorites_tools', ['mag', 'mir']);
+  await storeValue(page, 'favorites_tools', ['mag', 'mir', 'pro']);
   await openApp(page);
   await page.locator(`.q-favorite[data-tool="${id}"]`).click();
   return errors;
@@ -195,6 +195,67 @@ for (const code of LANGUAGES) {
         }
         if (!frozen) await page.locator(freeze).click();
       }
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+/** The protractor's handles in page pixels, from its fractions of the page. */
+async function pageSize(page: Page): Promise<{ width: number; height: number }> {
+  const box = (await page.locator('.prot-page').boundingBox())!;
+  return { width: box.width, height: box.height };
+}
+
+async function dragFrom(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 6 });
+  await page.mouse.up();
+}
+
+const degrees = (radians: number) => (radians * 180) / Math.PI;
+
+test('protractor: over the live picture; the vertex moves it whole, an arm end changes the angle, reset', async ({
+  page,
+}) => {
+  const errors = await openCameraTool(page, 'pro');
+  await livePicture(page);
+  const { width: w, height: h } = await pageSize(page);
+  const angle = page.locator('.prot-angle');
+  const start = `${degrees(2 * Math.atan(w / h)).toFixed(1)}°`;
+  await expect(angle).toHaveText(start);
+
+  await dragFrom(page, [0.5 * w, 0.7 * h], [0.5 * w, 0.6 * h]);
+  await expect(angle).toHaveText(start);
+  // The second arm end, now at (0.8, 0.3), is taken down level with the vertex: the angle is then the
+  // first arm's slant seen from the right, which follows from the page's shape.
+  await dragFrom(page, [0.8 * w, 0.3 * h], [0.8 * w, 0.6 * h]);
+  await expect(angle).toHaveText(`${degrees(Math.abs(Math.atan2(-0.3 * h, -0.3 * w))).toFixed(1)}°`);
+
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await expect(angle).toHaveText(start);
+  await page.getByRole('slider', { name: 'Zoom' }).fill('0.5');
+
+  await setHidden(page, true);
+  await expect.poll(() => cameraWatch(page)).toEqual({ opened: 1, stopped: 1 });
+  await setHidden(page, false);
+  await livePicture(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  await expect.poll(() => cameraWatch(page)).toEqual({ opened: 2, stopped: 2 });
+  expect(errors).toEqual([]);
+});
+
+for (const code of LANGUAGES) {
+  test(`${code}: the protractor fits a 412- and a 320-wide phone`, async ({ page }, testInfo) => {
+    const errors = await openCameraTool(page, 'pro', code);
+    await livePicture(page);
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      await page.waitForTimeout(100);
+      expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
+      expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`pro-${code}-${width}.png`) });
     }
     expect(errors).toEqual([]);
   });

@@ -69,7 +69,15 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage', () =>
         import('./features/ruler/ruler_page').then((m) => m.RulerPage),
       ),
-      tool('pro', 'tool_protractor', 'architecture', 0xffe040fb, 'ProtractorPage'),
+      tool(
+        'pro',
+        'tool_protractor',
+        'architecture',
+        0xffe040fb,
+        'ProtractorPage',
+        () => import('./features/protractor/protractor_page').then((m) => m.ProtractorPage),
+        ['camera'],
+      ),
       tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
     ],
   },

@@ -130,6 +130,8 @@ export type TranslationKey =
   // Protractor
   | 'prot_instruction'
   | 'prot_angle_label'
+  | 'prot_reset'
+  | 'prot_zoom'
   // Tip calculator
   | 'tip_bill'
   | 'tip_percent'

@@ -135,6 +135,8 @@ export const de: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Punkte verschieben',
   prot_angle_label: 'GEMESSENER WINKEL',
+  prot_reset: 'Zurücksetzen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Rechnungsbetrag',
   tip_percent: 'Trinkgeld (%)',

@@ -135,6 +135,8 @@ export const en: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Move the points',
   prot_angle_label: 'MEASURED ANGLE',
+  prot_reset: 'Reset',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bill Amount',
   tip_percent: 'Tip (%)',

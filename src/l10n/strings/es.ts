@@ -135,6 +135,8 @@ export const es: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Mueve los puntos',
   prot_angle_label: 'ÁNGULO MEDIDO',
+  prot_reset: 'Restablecer',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importe de la cuenta',
   tip_percent: 'Propina (%)',

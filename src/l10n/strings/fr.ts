@@ -135,6 +135,8 @@ export const fr: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Déplacez les points',
   prot_angle_label: 'ANGLE MESURÉ',
+  prot_reset: 'Réinitialiser',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Montant Facture',
   tip_percent: 'Pourboire (%)',

@@ -135,6 +135,8 @@ export const it: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Sposta i punti',
   prot_angle_label: 'ANGOLO MISURATO',
+  prot_reset: 'Ripristina',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importo del conto',
   tip_percent: 'Mancia (%)',

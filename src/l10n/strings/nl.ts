@@ -135,6 +135,8 @@ export const nl: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Verplaats de punten',
   prot_angle_label: 'GEMETEN HOEK',
+  prot_reset: 'Herstellen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bedrag rekening',
   tip_percent: 'Fooi (%)',

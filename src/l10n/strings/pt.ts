@@ -135,6 +135,8 @@ export const pt: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Mova os pontos',
   prot_angle_label: 'ÂNGULO MEDIDO',
+  prot_reset: 'Redefinir',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Valor da conta',
   tip_percent: 'Gorjeta (%)',

@@ -135,6 +135,8 @@ export const ru: Record<TranslationKey, string> = {
   // Protractor
   prot_instruction: 'Перемещайте точки',
   prot_angle_label: 'ИЗМЕРЕННЫЙ УГОЛ',
+  prot_reset: 'Сбросить',
+  prot_zoom: 'Зум',
   // Tip calculator
   tip_bill: 'Сумма счёта',
   tip_percent: 'Чаевые (%)',
