@@ -123,9 +123,15 @@ export type TranslationKey =
   | 'ruler_calibration_saved'
   | 'ruler_credit_card'
   | 'ruler_help_calib'
+  | 'ruler_unit'
+  | 'ruler_calibrate'
+  | 'ruler_calibration_done'
+  | 'ruler_scale'
   // Protractor
   | 'prot_instruction'
   | 'prot_angle_label'
+  | 'prot_reset'
+  | 'prot_zoom'
   // Tip calculator
   | 'tip_bill'
   | 'tip_percent'
@@ -282,6 +288,9 @@ export type TranslationKey =
   | 'color_capture'
   | 'color_copied_msg'
   | 'color_rgb_label'
+  | 'color_error'
+  | 'color_torch'
+  | 'color_zoom'
   // Week-day names, 1 = Monday to 7 = Sunday
   | 'day_1'
   | 'day_2'
@@ -307,6 +316,9 @@ export type TranslationKey =
   | 'device_error_msg'
   | 'device_unavailable'
   | 'device_battery_unavailable'
+  // Camera errors (the pages that own a camera)
+  | 'camera_denied'
+  | 'camera_busy'
   // Magnifier
   | 'mag_title'
   | 'mag_zoom'

@@ -17,6 +17,7 @@ export { default as bolt } from '@material-design-icons/svg/filled/bolt.svg?raw'
 export { default as brightness_high } from '@material-design-icons/svg/filled/brightness_high.svg?raw';
 export { default as brightness_low } from '@material-design-icons/svg/filled/brightness_low.svg?raw';
 export { default as camera_alt } from '@material-design-icons/svg/filled/camera_alt.svg?raw';
+export { default as check } from '@material-design-icons/svg/filled/check.svg?raw';
 export { default as code } from '@material-design-icons/svg/filled/code.svg?raw';
 export { default as color_lens } from '@material-design-icons/svg/filled/color_lens.svg?raw';
 export { default as compare_arrows } from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
@@ -28,13 +29,17 @@ export { default as expand_more } from '@material-design-icons/svg/filled/expand
 export { default as explore } from '@material-design-icons/svg/filled/explore.svg?raw';
 export { default as fingerprint } from '@material-design-icons/svg/filled/fingerprint.svg?raw';
 export { default as flag } from '@material-design-icons/svg/filled/flag.svg?raw';
+export { default as flash_off } from '@material-design-icons/svg/filled/flash_off.svg?raw';
+export { default as flash_on } from '@material-design-icons/svg/filled/flash_on.svg?raw';
 export { default as flashlight_on } from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
 export { default as folder_off } from '@material-design-icons/svg/filled/folder_off.svg?raw';
 export { default as hotel } from '@material-design-icons/svg/filled/hotel.svg?raw';
 export { default as hourglass_bottom } from '@material-design-icons/svg/filled/hourglass_bottom.svg?raw';
+export { default as invert_colors } from '@material-design-icons/svg/filled/invert_colors.svg?raw';
 export { default as keyboard_arrow_down } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as landscape } from '@material-design-icons/svg/filled/landscape.svg?raw';
+export { default as light_mode } from '@material-design-icons/svg/filled/light_mode.svg?raw';
 export { default as local_gas_station } from '@material-design-icons/svg/filled/local_gas_station.svg?raw';
 export { default as local_hospital } from '@material-design-icons/svg/filled/local_hospital.svg?raw';
 export { default as local_police } from '@material-design-icons/svg/filled/local_police.svg?raw';
@@ -63,6 +68,8 @@ export { default as sports_soccer } from '@material-design-icons/svg/filled/spor
 export { default as stop } from '@material-design-icons/svg/filled/stop.svg?raw';
 export { default as swap_vert } from '@material-design-icons/svg/filled/swap_vert.svg?raw';
 export { default as timer_off } from '@material-design-icons/svg/filled/timer_off.svg?raw';
+export { default as tune } from '@material-design-icons/svg/filled/tune.svg?raw';
 export { default as update } from '@material-design-icons/svg/filled/update.svg?raw';
 export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
 export { default as wifi } from '@material-design-icons/svg/filled/wifi.svg?raw';
+export { default as zoom_out } from '@material-design-icons/svg/filled/zoom_out.svg?raw';

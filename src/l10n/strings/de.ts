@@ -128,9 +128,15 @@ export const de: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibrierung gespeichert!',
   ruler_credit_card: 'KREDITKARTE\n(8.56 cm)',
   ruler_help_calib: 'Regler verschieben, bis der blaue Bereich genau einer Kreditkarte entspricht.',
+  ruler_unit: 'Einheit: Zentimeter oder Zoll',
+  ruler_calibrate: 'Kalibrieren',
+  ruler_calibration_done: 'Kalibrierung beenden',
+  ruler_scale: 'Maßstab',
   // Protractor
   prot_instruction: 'Punkte verschieben',
   prot_angle_label: 'GEMESSENER WINKEL',
+  prot_reset: 'Zurücksetzen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Rechnungsbetrag',
   tip_percent: 'Trinkgeld (%)',
@@ -291,6 +297,9 @@ export const de: Record<TranslationKey, string> = {
   color_capture: 'ERFASSEN',
   color_copied_msg: 'Code kopiert!',
   color_rgb_label: 'RGB',
+  color_error: 'Kamerafehler',
+  color_torch: 'Taschenlampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Montag',
   day_2: 'Dienstag',
@@ -316,6 +325,9 @@ export const de: Record<TranslationKey, string> = {
   device_error_msg: 'Infos konnten nicht gelesen werden',
   device_unavailable: 'In diesem Browser nicht verfügbar',
   device_battery_unavailable: 'AKKU IN DIESEM BROWSER NICHT VERFÜGBAR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Kamerazugriff verweigert',
+  camera_busy: 'Die Kamera wird von einer anderen App verwendet',
   // Magnifier
   mag_title: 'Lupe',
   mag_zoom: 'Zoom',

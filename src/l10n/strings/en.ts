@@ -128,9 +128,15 @@ export const en: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibration saved!',
   ruler_credit_card: 'CREDIT CARD\n(8.56 cm)',
   ruler_help_calib: 'Adjust slider until blue area matches a credit card.',
+  ruler_unit: 'Unit: centimetres or inches',
+  ruler_calibrate: 'Calibrate',
+  ruler_calibration_done: 'Finish calibration',
+  ruler_scale: 'Scale',
   // Protractor
   prot_instruction: 'Move the points',
   prot_angle_label: 'MEASURED ANGLE',
+  prot_reset: 'Reset',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bill Amount',
   tip_percent: 'Tip (%)',
@@ -289,6 +295,9 @@ export const en: Record<TranslationKey, string> = {
   color_capture: 'CAPTURE',
   color_copied_msg: 'Code copied!',
   color_rgb_label: 'RGB',
+  color_error: 'Camera error',
+  color_torch: 'Torch',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Monday',
   day_2: 'Tuesday',
@@ -314,6 +323,9 @@ export const en: Record<TranslationKey, string> = {
   device_error_msg: 'Cannot read info',
   device_unavailable: 'Not available in this browser',
   device_battery_unavailable: 'BATTERY NOT AVAILABLE IN THIS BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Camera access denied',
+  camera_busy: 'The camera is in use by another app',
   // Magnifier
   mag_title: 'Magnifier',
   mag_zoom: 'Zoom',

@@ -128,9 +128,15 @@ export const es: Record<TranslationKey, string> = {
   ruler_calibration_saved: '¡Calibración guardada!',
   ruler_credit_card: 'TARJETA BANCARIA\n(8.56 cm)',
   ruler_help_calib: 'Ajusta el control deslizante hasta que la zona azul coincida con una tarjeta bancaria.',
+  ruler_unit: 'Unidad: centímetros o pulgadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Terminar la calibración',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mueve los puntos',
   prot_angle_label: 'ÁNGULO MEDIDO',
+  prot_reset: 'Restablecer',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importe de la cuenta',
   tip_percent: 'Propina (%)',
@@ -291,6 +297,9 @@ export const es: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: '¡Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Error de cámara',
+  color_torch: 'Linterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunes',
   day_2: 'Martes',
@@ -316,6 +325,9 @@ export const es: Record<TranslationKey, string> = {
   device_error_msg: 'No se puede leer la información',
   device_unavailable: 'No disponible en este navegador',
   device_battery_unavailable: 'BATERÍA NO DISPONIBLE EN ESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acceso a la cámara denegado',
+  camera_busy: 'Otra aplicación está usando la cámara',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',

@@ -81,9 +81,15 @@ export const fr: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrage enregistré !',
   ruler_credit_card: 'CARTE BANCAIRE\n(8.56 cm)',
   ruler_help_calib: "Réglez le curseur jusqu'à ce que la zone bleue corresponde à une carte bancaire.",
+  ruler_unit: 'Unité : centimètres ou pouces',
+  ruler_calibrate: 'Calibrer',
+  ruler_calibration_done: 'Terminer le calibrage',
+  ruler_scale: 'Échelle',
   // Protractor
   prot_instruction: 'Déplacez les points',
   prot_angle_label: 'ANGLE MESURÉ',
+  prot_reset: 'Réinitialiser',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Montant Facture',
   tip_percent: 'Pourboire (%)',
@@ -244,6 +250,9 @@ export const fr: Record<TranslationKey, string> = {
   color_capture: 'CAPTURER',
   color_copied_msg: 'Code copié !',
   color_rgb_label: 'RVB',
+  color_error: 'Erreur caméra',
+  color_torch: 'Lampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lundi',
   day_2: 'Mardi',
@@ -269,6 +278,9 @@ export const fr: Record<TranslationKey, string> = {
   device_error_msg: 'Impossible de lire les infos',
   device_unavailable: 'Non disponible dans ce navigateur',
   device_battery_unavailable: 'BATTERIE NON DISPONIBLE DANS CE NAVIGATEUR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accès à la caméra refusé',
+  camera_busy: 'La caméra est utilisée par une autre application',
   // Magnifier
   mag_title: 'Loupe',
   mag_zoom: 'Zoom',

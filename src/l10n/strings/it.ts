@@ -128,9 +128,15 @@ export const it: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrazione salvata!',
   ruler_credit_card: 'CARTA DI CREDITO\n(8.56 cm)',
   ruler_help_calib: "Regola il cursore finché l'area blu non corrisponde a una carta di credito.",
+  ruler_unit: 'Unità: centimetri o pollici',
+  ruler_calibrate: 'Calibra',
+  ruler_calibration_done: 'Termina la calibrazione',
+  ruler_scale: 'Scala',
   // Protractor
   prot_instruction: 'Sposta i punti',
   prot_angle_label: 'ANGOLO MISURATO',
+  prot_reset: 'Ripristina',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importo del conto',
   tip_percent: 'Mancia (%)',
@@ -291,6 +297,9 @@ export const it: Record<TranslationKey, string> = {
   color_capture: 'CATTURA',
   color_copied_msg: 'Codice copiato!',
   color_rgb_label: 'RGB',
+  color_error: 'Errore fotocamera',
+  color_torch: 'Torcia',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunedì',
   day_2: 'Martedì',
@@ -316,6 +325,9 @@ export const it: Record<TranslationKey, string> = {
   device_error_msg: 'Impossibile leggere le info',
   device_unavailable: 'Non disponibile in questo browser',
   device_battery_unavailable: 'BATTERIA NON DISPONIBILE IN QUESTO BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accesso alla fotocamera negato',
+  camera_busy: "La fotocamera è in uso da un'altra app",
   // Magnifier
   mag_title: "Lente d'ingrandimento",
   mag_zoom: 'Zoom',

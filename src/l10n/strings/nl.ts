@@ -128,9 +128,15 @@ export const nl: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibratie opgeslagen!',
   ruler_credit_card: 'BANKPAS\n(8.56 cm)',
   ruler_help_calib: 'Verschuif de schuifregelaar tot het blauwe vlak even groot is als een bankpas.',
+  ruler_unit: 'Eenheid: centimeter of inch',
+  ruler_calibrate: 'Kalibreren',
+  ruler_calibration_done: 'Kalibratie voltooien',
+  ruler_scale: 'Schaal',
   // Protractor
   prot_instruction: 'Verplaats de punten',
   prot_angle_label: 'GEMETEN HOEK',
+  prot_reset: 'Herstellen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bedrag rekening',
   tip_percent: 'Fooi (%)',
@@ -291,6 +297,9 @@ export const nl: Record<TranslationKey, string> = {
   color_capture: 'VASTLEGGEN',
   color_copied_msg: 'Code gekopieerd!',
   color_rgb_label: 'RGB',
+  color_error: 'Camerafout',
+  color_torch: 'Zaklamp',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Maandag',
   day_2: 'Dinsdag',
@@ -316,6 +325,9 @@ export const nl: Record<TranslationKey, string> = {
   device_error_msg: 'Kan de info niet lezen',
   device_unavailable: 'Niet beschikbaar in deze browser',
   device_battery_unavailable: 'BATTERIJ NIET BESCHIKBAAR IN DEZE BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Toegang tot camera geweigerd',
+  camera_busy: 'De camera wordt door een andere app gebruikt',
   // Magnifier
   mag_title: 'Vergrootglas',
   mag_zoom: 'Zoom',

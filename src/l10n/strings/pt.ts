@@ -128,9 +128,15 @@ export const pt: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibração salva!',
   ruler_credit_card: 'CARTÃO DE CRÉDITO\n(8.56 cm)',
   ruler_help_calib: 'Ajuste o controle deslizante até a área azul coincidir com um cartão de crédito.',
+  ruler_unit: 'Unidade: centímetros ou polegadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Concluir a calibração',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mova os pontos',
   prot_angle_label: 'ÂNGULO MEDIDO',
+  prot_reset: 'Redefinir',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Valor da conta',
   tip_percent: 'Gorjeta (%)',
@@ -290,6 +296,9 @@ export const pt: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: 'Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Erro da câmera',
+  color_torch: 'Lanterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Segunda-feira',
   day_2: 'Terça-feira',
@@ -315,6 +324,9 @@ export const pt: Record<TranslationKey, string> = {
   device_error_msg: 'Não foi possível ler as informações',
   device_unavailable: 'Indisponível neste navegador',
   device_battery_unavailable: 'BATERIA INDISPONÍVEL NESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acesso à câmera negado',
+  camera_busy: 'A câmera está sendo usada por outro app',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',

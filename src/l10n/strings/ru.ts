@@ -128,9 +128,15 @@ export const ru: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Калибровка сохранена!',
   ruler_credit_card: 'БАНКОВСКАЯ КАРТА\n(8.56 cm)',
   ruler_help_calib: 'Двигайте ползунок, пока синяя область не совпадёт с банковской картой.',
+  ruler_unit: 'Единицы: сантиметры или дюймы',
+  ruler_calibrate: 'Калибровать',
+  ruler_calibration_done: 'Завершить калибровку',
+  ruler_scale: 'Масштаб',
   // Protractor
   prot_instruction: 'Перемещайте точки',
   prot_angle_label: 'ИЗМЕРЕННЫЙ УГОЛ',
+  prot_reset: 'Сбросить',
+  prot_zoom: 'Зум',
   // Tip calculator
   tip_bill: 'Сумма счёта',
   tip_percent: 'Чаевые (%)',
@@ -291,6 +297,9 @@ export const ru: Record<TranslationKey, string> = {
   color_capture: 'ЗАХВАТ',
   color_copied_msg: 'Код скопирован!',
   color_rgb_label: 'RGB',
+  color_error: 'Ошибка камеры',
+  color_torch: 'Фонарик',
+  color_zoom: 'Зум',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Понедельник',
   day_2: 'Вторник',
@@ -316,6 +325,9 @@ export const ru: Record<TranslationKey, string> = {
   device_error_msg: 'Не удалось прочитать данные',
   device_unavailable: 'Недоступно в этом браузере',
   device_battery_unavailable: 'БАТАРЕЯ НЕДОСТУПНА В ЭТОМ БРАУЗЕРЕ',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Доступ к камере запрещён',
+  camera_busy: 'Камера занята другим приложением',
   // Magnifier
   mag_title: 'Лупа',
   mag_zoom: 'Зум',
