@@ -87,7 +87,15 @@ const CATALOGUE: readonly CategoryRow[] = [
         ['http'],
       ),
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
-      tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
+      tool(
+        'cnt',
+        'tool_counter',
+        'plus_one',
+        0xffff4081,
+        'TallyCounterPage',
+        () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
+        ['tone'],
+      ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
         page: () =>

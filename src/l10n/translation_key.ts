@@ -726,6 +726,9 @@ export type TranslationKey =
   | 'score_name_hint'
   | 'score_reset_all'
   | 'score_no_players'
+  | 'score_remove_player'
+  | 'score_minus_point'
+  | 'score_plus_point'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'
   | 'nav_loading'

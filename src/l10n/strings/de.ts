@@ -735,6 +735,9 @@ export const de: Record<TranslationKey, string> = {
   score_name_hint: 'Name des Spielers',
   score_reset_all: 'Alle zurücksetzen',
   score_no_players: 'Noch keine Spieler. Jetzt einen hinzufügen!',
+  score_remove_player: 'Spieler entfernen',
+  score_minus_point: 'Ein Punkt weniger',
+  score_plus_point: 'Ein Punkt mehr',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Zurück',
   nav_loading: 'Wird geladen…',

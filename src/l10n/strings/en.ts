@@ -733,6 +733,9 @@ export const en: Record<TranslationKey, string> = {
   score_name_hint: 'Player name',
   score_reset_all: 'Reset All',
   score_no_players: 'No players. Add one!',
+  score_remove_player: 'Remove player',
+  score_minus_point: 'One point less',
+  score_plus_point: 'One point more',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Back',
   nav_loading: 'Loading…',

@@ -735,6 +735,9 @@ export const es: Record<TranslationKey, string> = {
   score_name_hint: 'Nombre del jugador',
   score_reset_all: 'Reiniciar todo',
   score_no_players: 'No hay jugadores. ¡Añade uno!',
+  score_remove_player: 'Quitar jugador',
+  score_minus_point: 'Un punto menos',
+  score_plus_point: 'Un punto más',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Atrás',
   nav_loading: 'Cargando…',

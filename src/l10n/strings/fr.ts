@@ -735,6 +735,9 @@ export const fr: Record<TranslationKey, string> = {
   score_name_hint: 'Nom du joueur',
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
+  score_remove_player: 'Retirer le joueur',
+  score_minus_point: 'Un point de moins',
+  score_plus_point: 'Un point de plus',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Retour',
   nav_loading: 'Chargement…',

@@ -735,6 +735,9 @@ export const it: Record<TranslationKey, string> = {
   score_name_hint: 'Nome del giocatore',
   score_reset_all: 'Azzera tutto',
   score_no_players: 'Nessun giocatore. Aggiungine uno!',
+  score_remove_player: 'Rimuovi giocatore',
+  score_minus_point: 'Un punto in meno',
+  score_plus_point: 'Un punto in più',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Indietro',
   nav_loading: 'Caricamento…',

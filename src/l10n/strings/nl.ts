@@ -735,6 +735,9 @@ export const nl: Record<TranslationKey, string> = {
   score_name_hint: 'Naam van de speler',
   score_reset_all: 'Alles resetten',
   score_no_players: 'Geen spelers. Voeg er een toe!',
+  score_remove_player: 'Speler verwijderen',
+  score_minus_point: 'Eén punt minder',
+  score_plus_point: 'Eén punt meer',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Terug',
   nav_loading: 'Laden…',

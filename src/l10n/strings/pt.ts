@@ -734,6 +734,9 @@ export const pt: Record<TranslationKey, string> = {
   score_name_hint: 'Nome do jogador',
   score_reset_all: 'Zerar tudo',
   score_no_players: 'Nenhum jogador. Adicione um!',
+  score_remove_player: 'Remover jogador',
+  score_minus_point: 'Um ponto a menos',
+  score_plus_point: 'Um ponto a mais',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Voltar',
   nav_loading: 'Carregando…',

@@ -735,6 +735,9 @@ export const ru: Record<TranslationKey, string> = {
   score_name_hint: 'Имя игрока',
   score_reset_all: 'Сбросить всё',
   score_no_players: 'Нет игроков. Добавьте первого!',
+  score_remove_player: 'Удалить игрока',
+  score_minus_point: 'На очко меньше',
+  score_plus_point: 'На очко больше',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Назад',
   nav_loading: 'Загрузка…',
