@@ -76,6 +76,60 @@ test('a player added on the scoreboard is scored, and kept across a reload', asy
   expect(errors).toEqual([]);
 });
 
+test('a bill split unevenly, its total added up in the sheet', async ({ page }) => {
+  const errors = await openInEnglish(page, 'tip');
+  const bill = page.getByLabel('Bill Amount');
+  await bill.pressSequentially('12.345abc');
+  await expect(bill).toHaveValue('12.34');
+  await bill.fill('');
+  await page.getByRole('button', { name: /Calc/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Bill Calculator' });
+  await expect(sheet).toBeVisible();
+  const price = sheet.getByRole('textbox', { name: 'Price (e.g. 12.50)' });
+  await expect(price).toBeFocused();
+  await expect(sheet.getByText('Add item prices...')).toBeVisible();
+  await price.fill('60');
+  await price.press('Enter');
+  await price.fill('-3');
+  await sheet.getByRole('button', { name: 'Add price' }).click();
+  await expect(price).toHaveValue('-3');
+  await price.fill('40,0');
+  await sheet.getByRole('button', { name: 'Add price' }).click();
+  await price.fill('7.25');
+  await price.press('Enter');
+  await expect(sheet.locator('.tip-item')).toHaveText(['Item 160.0 €', 'Item 240.0 €', 'Item 37.25 €']);
+  await sheet.getByRole('button', { name: 'Remove item 3' }).click();
+  await expect(sheet.locator('.tip-sheet-sum')).toHaveText('100.00 €');
+  await sheet.getByRole('button', { name: 'USE THIS TOTAL' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(bill).toHaveValue('100,00');
+  await expect(page.locator('.tip-card-value')).toHaveText(['10.00 €', '110.00 €', '55.00 €']);
+
+  // Back closes a sheet first and hands nothing back.
+  await page.getByRole('button', { name: /Calc/ }).click();
+  await page.getByRole('textbox', { name: 'Price (e.g. 12.50)' }).fill('5');
+  await page.getByRole('textbox', { name: 'Price (e.g. 12.50)' }).press('Enter');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.q-route')).toHaveCount(1);
+  await expect(bill).toHaveValue('100,00');
+
+  await page.getByRole('switch').check();
+  const second = page.locator('.tip-share-line').nth(1).getByRole('slider');
+  await second.focus();
+  for (let i = 0; i < 4; i += 1) await second.press('ArrowRight');
+  await expect(page.locator('.tip-share-line')).toHaveText([/^1.*25%27.50€$/, /^2.*75%82.50€$/]);
+  await expect(page.locator('.tip-card-value')).toHaveCount(2);
+  // Holding a share slider shows its value.
+  const box = (await second.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('share-value-label')).toHaveText(/^\d\.\d shares$/);
+  await page.mouse.up();
+  await expect(page.getByTestId('share-value-label')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 interface ToolViews {
   id: string;
   /** Brings up each view in turn, calling `check` on each. */
@@ -99,6 +153,23 @@ const TOOLS: ToolViews[] = [
       await page.locator('.cnt-text-button.cnt-add').click();
       await page.locator('.cnt-player .cnt-score-pill button').last().click();
       await check('players');
+    },
+  },
+  {
+    id: 'tip',
+    async views(page, check) {
+      await page.locator('#tip-bill').fill('1234.56');
+      await check('even');
+      await page.locator('.tip-switch').check();
+      for (let i = 0; i < 3; i += 1) await page.locator('.tip-count-controls button').last().click();
+      await check('uneven');
+      await page.locator('.tip-calc-button').click();
+      await check('empty sheet');
+      for (const price of ['1234.5', '0.25', '99999.99']) {
+        await page.locator('.tip-price-field').fill(price);
+        await page.locator('.tip-price-field').press('Enter');
+      }
+      await check('sheet');
     },
   },
 ];

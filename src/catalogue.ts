@@ -76,7 +76,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'calculate_outlined',
     color: 0xff69f0ae,
     tools: [
-      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
+      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage', () =>
+        import('./features/tip_calculator/tip_calculator_page').then((m) => m.TipCalculatorPage),
+      ),
       tool(
         'cnv',
         'tool_converter',

@@ -139,6 +139,8 @@ export type TranslationKey =
   | 'tip_uneven_label'
   | 'tip_per_person_result'
   | 'tip_share_unit'
+  | 'tip_fewer_people'
+  | 'tip_more_people'
   // Unit converter
   | 'conv_input'
   | 'conv_output'
@@ -427,6 +429,8 @@ export type TranslationKey =
   | 'tip_calc_item'
   | 'tip_calc_total'
   | 'tip_calc_confirm'
+  | 'tip_calc_add'
+  | 'tip_calc_remove'
   // Tone generator
   | 'tone_title'
   | 'tone_freq_label'

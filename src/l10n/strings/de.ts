@@ -144,6 +144,8 @@ export const de: Record<TranslationKey, string> = {
   tip_uneven_label: 'Ungleich aufteilen?',
   tip_per_person_result: 'PRO PERSON',
   tip_share_unit: 'Anteile',
+  tip_fewer_people: 'Eine Person weniger',
+  tip_more_people: 'Eine Person mehr',
   // Unit converter
   conv_input: 'Wert',
   conv_output: 'Ergebnis',
@@ -436,6 +438,8 @@ export const de: Record<TranslationKey, string> = {
   tip_calc_item: 'Posten',
   tip_calc_total: 'SUMME:',
   tip_calc_confirm: 'SUMME ÜBERNEHMEN',
+  tip_calc_add: 'Preis hinzufügen',
+  tip_calc_remove: 'Posten entfernen',
   // Tone generator
   tone_title: 'Tongenerator',
   tone_freq_label: 'FREQUENZ',

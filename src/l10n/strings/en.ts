@@ -144,6 +144,8 @@ export const en: Record<TranslationKey, string> = {
   tip_uneven_label: 'Uneven split?',
   tip_per_person_result: 'PER PERSON',
   tip_share_unit: 'shares',
+  tip_fewer_people: 'One person fewer',
+  tip_more_people: 'One person more',
   // Unit converter
   conv_input: 'Value',
   conv_output: 'Result',
@@ -434,6 +436,8 @@ export const en: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USE THIS TOTAL',
+  tip_calc_add: 'Add price',
+  tip_calc_remove: 'Remove item',
   // Tone generator
   tone_title: 'Tone Generator',
   tone_freq_label: 'FREQUENCY',

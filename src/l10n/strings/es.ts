@@ -144,6 +144,8 @@ export const es: Record<TranslationKey, string> = {
   tip_uneven_label: '¿Reparto desigual?',
   tip_per_person_result: 'POR PERSONA',
   tip_share_unit: 'partes',
+  tip_fewer_people: 'Una persona menos',
+  tip_more_people: 'Una persona más',
   // Unit converter
   conv_input: 'Valor',
   conv_output: 'Resultado',
@@ -436,6 +438,8 @@ export const es: Record<TranslationKey, string> = {
   tip_calc_item: 'Artículo',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Añadir precio',
+  tip_calc_remove: 'Quitar artículo',
   // Tone generator
   tone_title: 'Generador de tonos',
   tone_freq_label: 'FRECUENCIA',

@@ -144,6 +144,8 @@ export const fr: Record<TranslationKey, string> = {
   tip_uneven_label: 'Répartition inégale ?',
   tip_per_person_result: 'PAR PERSONNE',
   tip_share_unit: 'parts',
+  tip_fewer_people: 'Une personne de moins',
+  tip_more_people: 'Une personne de plus',
   // Unit converter
   conv_input: 'Valeur',
   conv_output: 'Résultat',
@@ -436,6 +438,8 @@ export const fr: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL :',
   tip_calc_confirm: 'UTILISER CE TOTAL',
+  tip_calc_add: 'Ajouter le prix',
+  tip_calc_remove: "Retirer l'item",
   // Tone generator
   tone_title: 'Générateur de fréquences',
   tone_freq_label: 'FRÉQUENCE',

@@ -144,6 +144,8 @@ export const it: Record<TranslationKey, string> = {
   tip_uneven_label: 'Quote diverse?',
   tip_per_person_result: 'A PERSONA',
   tip_share_unit: 'quote',
+  tip_fewer_people: 'Una persona in meno',
+  tip_more_people: 'Una persona in più',
   // Unit converter
   conv_input: 'Valore',
   conv_output: 'Risultato',
@@ -436,6 +438,8 @@ export const it: Record<TranslationKey, string> = {
   tip_calc_item: 'Voce',
   tip_calc_total: 'TOTALE:',
   tip_calc_confirm: 'USA QUESTO TOTALE',
+  tip_calc_add: 'Aggiungi prezzo',
+  tip_calc_remove: 'Rimuovi voce',
   // Tone generator
   tone_title: 'Generatore di frequenze',
   tone_freq_label: 'FREQUENZA',

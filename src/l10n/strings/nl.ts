@@ -144,6 +144,8 @@ export const nl: Record<TranslationKey, string> = {
   tip_uneven_label: 'Ongelijk verdelen?',
   tip_per_person_result: 'PER PERSOON',
   tip_share_unit: 'delen',
+  tip_fewer_people: 'Eén persoon minder',
+  tip_more_people: 'Eén persoon meer',
   // Unit converter
   conv_input: 'Waarde',
   conv_output: 'Resultaat',
@@ -436,6 +438,8 @@ export const nl: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAAL:',
   tip_calc_confirm: 'DIT TOTAAL GEBRUIKEN',
+  tip_calc_add: 'Prijs toevoegen',
+  tip_calc_remove: 'Item verwijderen',
   // Tone generator
   tone_title: 'Toongenerator',
   tone_freq_label: 'FREQUENTIE',

@@ -144,6 +144,8 @@ export const pt: Record<TranslationKey, string> = {
   tip_uneven_label: 'Divisão desigual?',
   tip_per_person_result: 'POR PESSOA',
   tip_share_unit: 'partes',
+  tip_fewer_people: 'Uma pessoa a menos',
+  tip_more_people: 'Uma pessoa a mais',
   // Unit converter
   conv_input: 'Valor',
   conv_output: 'Resultado',
@@ -435,6 +437,8 @@ export const pt: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Adicionar preço',
+  tip_calc_remove: 'Remover item',
   // Tone generator
   tone_title: 'Gerador de frequências',
   tone_freq_label: 'FREQUÊNCIA',

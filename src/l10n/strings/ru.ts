@@ -144,6 +144,8 @@ export const ru: Record<TranslationKey, string> = {
   tip_uneven_label: 'Делить неравно?',
   tip_per_person_result: 'С ЧЕЛОВЕКА',
   tip_share_unit: 'доли',
+  tip_fewer_people: 'На одного меньше',
+  tip_more_people: 'На одного больше',
   // Unit converter
   conv_input: 'Значение',
   conv_output: 'Результат',
@@ -436,6 +438,8 @@ export const ru: Record<TranslationKey, string> = {
   tip_calc_item: 'Позиция',
   tip_calc_total: 'ИТОГО:',
   tip_calc_confirm: 'ПРИМЕНИТЬ СУММУ',
+  tip_calc_add: 'Добавить цену',
+  tip_calc_remove: 'Удалить позицию',
   // Tone generator
   tone_title: 'Генератор частот',
   tone_freq_label: 'ЧАСТОТА',
