@@ -130,6 +130,60 @@ test('a bill split unevenly, its total added up in the sheet', async ({ page }) 
   expect(errors).toEqual([]);
 });
 
+test('three D20 rolled, a coin flipped', async ({ page }) => {
+  const errors = await openInEnglish(page, 'rnd');
+  await page.getByRole('tab', { name: 'Dice Roll' }).click();
+  await expect(page.locator('.rnd-d6')).toHaveCount(1);
+  await page.getByRole('radio', { name: 'D20' }).click();
+  const quantity = page.getByRole('slider', { name: 'Quantity:' });
+  await quantity.focus();
+  await quantity.press('ArrowRight');
+  await quantity.press('ArrowRight');
+  await expect(page.locator('.rnd-shape')).toHaveCount(3);
+  await expect(page.locator('.rnd-dice-total')).toHaveText('TOTAL: : 3');
+  const roll = page.getByRole('button', { name: 'ROLL' });
+  await roll.click();
+  await expect(page.locator('.rnd-action')).toHaveText('...');
+  await expect(page.locator('.rnd-dice-total')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'ROLL' })).toBeVisible({ timeout: 3000 });
+  const values = (await page.locator('.rnd-shape-value').allTextContents()).map(Number);
+  expect(values).toHaveLength(3);
+  for (const value of values) expect(value >= 1 && value <= 20).toBe(true);
+  await expect(page.locator('.rnd-dice-total')).toHaveText(`TOTAL: : ${values.reduce((a, b) => a + b)}`);
+
+  await page.getByRole('tab', { name: 'Coin Flip' }).click();
+  await page.getByRole('button', { name: 'FLIP COIN' }).last().click();
+  await expect(page.locator('.rnd-coin-result')).toHaveCSS('opacity', '0');
+  await expect(page.locator('.rnd-coin-result')).toHaveCSS('opacity', '1', { timeout: 3000 });
+  await expect(page.locator('.rnd-coin-result')).toHaveText(/^(HEADS|TAILS)$/);
+  // At rest the coin faces front and shows the result.
+  await expect(page.locator('.rnd-coin-side')).toHaveText(
+    (await page.locator('.rnd-coin-result').textContent())!,
+  );
+  expect(errors).toEqual([]);
+});
+
+test('the wheel spins to a winner named in a dialog that back closes', async ({ page }) => {
+  const errors = await openInEnglish(page, 'rnd');
+  await page.getByRole('tab', { name: 'Wheel' }).click();
+  const field = page.getByRole('textbox', { name: 'Add an option...' });
+  await field.fill('Pizza');
+  await field.press('Enter');
+  await page.getByRole('button', { name: 'Remove option: Non' }).click();
+  await expect(page.locator('.rnd-option-name')).toHaveText(['Oui', 'Peut-être', 'Demain', 'Pizza']);
+  await page.getByRole('button', { name: 'SPIN THE WHEEL' }).click();
+  const wheel = page.getByTestId('wheel');
+  await expect.poll(async () => Number(await wheel.getAttribute('data-angle'))).toBeGreaterThan(1);
+  const winner = page.getByTestId('winner');
+  await expect(winner).toBeVisible({ timeout: 8000 });
+  expect(['Oui', 'Peut-être', 'Demain', 'Pizza']).toContain(await winner.textContent());
+  await expect(page.getByRole('dialog')).toContainText('Fate has spoken!');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.q-route')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
 interface ToolViews {
   id: string;
   /** Brings up each view in turn, calling `check` on each. */
@@ -172,6 +226,27 @@ const TOOLS: ToolViews[] = [
       await check('sheet');
     },
   },
+  {
+    id: 'rnd',
+    async views(page, check) {
+      await check('coin');
+      await page.locator('[role="tab"]').nth(1).click();
+      await page.locator('.rnd-chip').nth(7).click();
+      const quantity = page.locator('.rnd-qty-slider');
+      await quantity.focus();
+      for (let i = 0; i < 5; i += 1) await quantity.press('ArrowRight');
+      await check('dice');
+      await page.locator('.rnd-chip').nth(2).click();
+      await check('d6');
+      await page.locator('[role="tab"]').nth(2).click();
+      await page.locator('.rnd-option-field input').fill('An option that is rather long');
+      await page.locator('.rnd-option-field input').press('Enter');
+      await check('wheel');
+      await page.locator('.rnd-action-primary').click();
+      await expect(page.locator('.rnd-winner-name')).toBeVisible({ timeout: 8000 });
+      await check('winner');
+    },
+  },
 ];
 
 for (const width of WIDTHS) {
@@ -197,7 +272,12 @@ for (const width of WIDTHS) {
           await page.screenshot({ path: testInfo.outputPath(`${tool.id}-${view}.png`) });
         });
         // Back closes what is open on the page first, then the page.
-        while ((await page.locator('.q-route dialog[open]').count()) > 0) await page.goBack();
+        const open = page.locator('.q-route dialog[open]');
+        for (let left = await open.count(); left > 0; left -= 1) {
+          await page.goBack();
+          await expect(open).toHaveCount(left - 1);
+        }
+        await expect(page.locator('.q-route')).toHaveCount(1);
         await page.goBack();
         await expect(page.locator('.q-route')).toHaveCount(0);
       }

@@ -115,7 +115,9 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
         ['tone'],
       ),
-      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
+      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage', () =>
+        import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+      ),
     ],
   },
   {

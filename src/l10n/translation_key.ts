@@ -271,6 +271,7 @@ export type TranslationKey =
   // Decision wheel
   | 'decider_hint'
   | 'decider_add'
+  | 'decider_remove_option'
   | 'decider_spin'
   | 'decider_winner'
   | 'decider_clear_confirm'

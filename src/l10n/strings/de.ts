@@ -280,6 +280,7 @@ export const de: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Option hinzufügen...',
   decider_add: 'Hinzufügen',
+  decider_remove_option: 'Option entfernen',
   decider_spin: 'RAD DREHEN',
   decider_winner: 'Gewinner!',
   decider_clear_confirm: 'Alle Optionen löschen?',

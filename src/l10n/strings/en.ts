@@ -278,6 +278,7 @@ export const en: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Add an option...',
   decider_add: 'Add',
+  decider_remove_option: 'Remove option',
   decider_spin: 'SPIN THE WHEEL',
   decider_winner: 'Winner!',
   decider_clear_confirm: 'Clear all options?',

@@ -280,6 +280,7 @@ export const es: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Añadir una opción...',
   decider_add: 'Añadir',
+  decider_remove_option: 'Quitar opción',
   decider_spin: 'GIRAR LA RULETA',
   decider_winner: '¡Ganador!',
   decider_clear_confirm: '¿Borrar todas las opciones?',

@@ -280,6 +280,7 @@ export const fr: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Ajouter une option...',
   decider_add: 'Ajouter',
+  decider_remove_option: "Retirer l'option",
   decider_spin: 'TOURNER LA ROUE',
   decider_winner: 'Gagnant !',
   decider_clear_confirm: 'Effacer toutes les options ?',

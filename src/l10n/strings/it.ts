@@ -280,6 +280,7 @@ export const it: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: "Aggiungi un'opzione...",
   decider_add: 'Aggiungi',
+  decider_remove_option: 'Rimuovi opzione',
   decider_spin: 'GIRA LA RUOTA',
   decider_winner: 'Vincitore!',
   decider_clear_confirm: 'Cancellare tutte le opzioni?',

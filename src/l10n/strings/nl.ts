@@ -280,6 +280,7 @@ export const nl: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Optie toevoegen...',
   decider_add: 'Toevoegen',
+  decider_remove_option: 'Optie verwijderen',
   decider_spin: 'DRAAI AAN HET RAD',
   decider_winner: 'Winnaar!',
   decider_clear_confirm: 'Alle opties wissen?',

@@ -279,6 +279,7 @@ export const pt: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Adicionar uma opção...',
   decider_add: 'Adicionar',
+  decider_remove_option: 'Remover opção',
   decider_spin: 'GIRAR A ROLETA',
   decider_winner: 'Vencedor!',
   decider_clear_confirm: 'Apagar todas as opções?',

@@ -280,6 +280,7 @@ export const ru: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Добавить вариант...',
   decider_add: 'Добавить',
+  decider_remove_option: 'Удалить вариант',
   decider_spin: 'КРУТИТЬ КОЛЕСО',
   decider_winner: 'Победитель!',
   decider_clear_confirm: 'Удалить все варианты?',
