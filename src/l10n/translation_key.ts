@@ -208,6 +208,7 @@ export type TranslationKey =
   | 'count_reset_tooltip'
   | 'count_reset_dialog_title'
   | 'count_btn_erase'
+  | 'count_not_saved'
   // Password generator and vault
   | 'pass_len'
   | 'pass_opt_upper'
@@ -734,6 +735,7 @@ export type TranslationKey =
   | 'score_remove_player'
   | 'score_minus_point'
   | 'score_plus_point'
+  | 'score_not_saved'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'
   | 'nav_loading'

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppNavigator } from '../../navigator';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { NoticeController } from '../../ui/notice';
 import { COUNT_KEY, Player, SCOREBOARD_KEY, TallyCounterPageState } from './tally_counter_page_state';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,10 +16,12 @@ async function openPage(stored: Record<string, unknown> = {}) {
   }
   const overlays = new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock);
   overlays.start();
-  const state = new TallyCounterPageState({ platform, overlays });
+  const notices = new NoticeController();
+  const l10n = new AppLocalizations('fr');
+  const state = new TallyCounterPageState({ platform, overlays, notices, localizations: () => l10n });
   state.open();
   await vi.advanceTimersByTimeAsync(0);
-  return { platform, state };
+  return { platform, state, notices };
 }
 
 const storedCount = (platform: FakePlatform) => platform.store.getInt(COUNT_KEY);
@@ -78,6 +82,23 @@ describe('the single counter', () => {
       count,
       haptics,
     ]);
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  it('keeps what is shown and says the count or the scores were not saved', async () => {
+    const { platform, state, notices } = await openPage({ [COUNT_KEY]: 2 });
+    platform.storage.failWritesWith = new DOMException('full', 'QuotaExceededError');
+    state._increment();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state._count, await storedCount(platform)]).toEqual([3, 2]);
+    expect(notices.shown?.message).toBe("Impossible d'enregistrer le compte");
+    state._addPlayer();
+    state._onNewPlayerNameChanged('Anna');
+    state._confirmAddPlayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._players.map((p) => p.name)).toEqual(['Anna']);
+    expect(notices.shown?.message).toBe("Impossible d'enregistrer les scores");
   });
 });
 

@@ -1,4 +1,7 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { TranslationKey } from '../../l10n/translation_key';
 import type { Platform } from '../../platform/platform';
+import type { NoticeController } from '../../ui/notice';
 import type { Overlay, Overlays } from '../../ui/overlay';
 import { PageState } from '../../ui/page_state';
 
@@ -40,7 +43,12 @@ export class Player {
 export interface TallyCounterDeps {
   platform: Pick<Platform, 'store' | 'haptics' | 'tone'>;
   overlays: Overlays;
+  notices: NoticeController;
+  localizations: () => AppLocalizations;
 }
+
+/** How long the notice that a value could not be stored stays. */
+export const NOT_SAVED_NOTICE_MS = 3000;
 
 /**
  * The tally counter and the scoreboard, two tabs of one page. Each reads its stored value once when
@@ -65,6 +73,8 @@ export class TallyCounterPageState extends PageState {
 
   private readonly platform: TallyCounterDeps['platform'];
   private readonly overlays: Overlays;
+  private readonly notices: NoticeController;
+  private readonly localizations: () => AppLocalizations;
   private pressStart: { x: number; y: number } | null = null;
   private lastPressSwiped = false;
   private clickTimer: ReturnType<typeof setTimeout> | null = null;
@@ -74,6 +84,8 @@ export class TallyCounterPageState extends PageState {
     super();
     this.platform = deps.platform;
     this.overlays = deps.overlays;
+    this.notices = deps.notices;
+    this.localizations = deps.localizations;
   }
 
   protected override onOpen(): void {
@@ -126,7 +138,16 @@ export class TallyCounterPageState extends PageState {
 
   _saveCount(): void {
     // Written at once with the count of this moment: the last tap of a burst is the one kept.
-    void this.platform.store.setInt(COUNT_KEY, this._count);
+    this.saved(this.platform.store.setInt(COUNT_KEY, this._count), 'count_not_saved');
+  }
+
+  /** A write the browser refused (storage full or off) is said, not passed over: the value shown is not kept. */
+  private saved(write: Promise<boolean>, key: TranslationKey): void {
+    void write.then((ok) => {
+      if (!ok && this.mounted) {
+        this.notices.show(this.localizations().translate(key), { durationMs: NOT_SAVED_NOTICE_MS });
+      }
+    });
   }
 
   _increment(): void {
@@ -189,9 +210,12 @@ export class TallyCounterPageState extends PageState {
   }
 
   _savePlayers(): void {
-    void this.platform.store.setString(
-      SCOREBOARD_KEY,
-      JSON.stringify(this._players.map((player) => player.toJson())),
+    this.saved(
+      this.platform.store.setString(
+        SCOREBOARD_KEY,
+        JSON.stringify(this._players.map((player) => player.toJson())),
+      ),
+      'score_not_saved',
     );
   }
 

@@ -213,6 +213,7 @@ export const de: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Auf null setzen',
   count_reset_dialog_title: 'Auf null setzen',
   count_btn_erase: 'Löschen',
+  count_not_saved: 'Der Zählerstand konnte nicht gespeichert werden',
   // Password generator and vault
   pass_len: 'Länge',
   pass_opt_upper: 'Großbuchstaben (A-Z)',
@@ -743,6 +744,7 @@ export const de: Record<TranslationKey, string> = {
   score_remove_player: 'Spieler entfernen',
   score_minus_point: 'Ein Punkt weniger',
   score_plus_point: 'Ein Punkt mehr',
+  score_not_saved: 'Die Punktestände konnten nicht gespeichert werden',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Zurück',
   nav_loading: 'Wird geladen…',

@@ -213,6 +213,7 @@ export const en: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Reset Counter',
   count_reset_dialog_title: 'Reset Counter',
   count_btn_erase: 'Erase',
+  count_not_saved: 'The count could not be saved',
   // Password generator and vault
   pass_len: 'Length',
   pass_opt_upper: 'Uppercase (A-Z)',
@@ -741,6 +742,7 @@ export const en: Record<TranslationKey, string> = {
   score_remove_player: 'Remove player',
   score_minus_point: 'One point less',
   score_plus_point: 'One point more',
+  score_not_saved: 'The scores could not be saved',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Back',
   nav_loading: 'Loading…',

@@ -213,6 +213,7 @@ export const es: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Poner a cero',
   count_reset_dialog_title: 'Poner a cero',
   count_btn_erase: 'Borrar',
+  count_not_saved: 'No se pudo guardar la cuenta',
   // Password generator and vault
   pass_len: 'Longitud',
   pass_opt_upper: 'Mayúsculas (A-Z)',
@@ -743,6 +744,7 @@ export const es: Record<TranslationKey, string> = {
   score_remove_player: 'Quitar jugador',
   score_minus_point: 'Un punto menos',
   score_plus_point: 'Un punto más',
+  score_not_saved: 'No se pudieron guardar las puntuaciones',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Atrás',
   nav_loading: 'Cargando…',

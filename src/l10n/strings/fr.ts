@@ -213,6 +213,7 @@ export const fr: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Remise à zéro',
   count_reset_dialog_title: 'Remise à zéro',
   count_btn_erase: 'Effacer',
+  count_not_saved: "Impossible d'enregistrer le compte",
   // Password generator and vault
   pass_len: 'Longueur',
   pass_opt_upper: 'Majuscules (A-Z)',
@@ -743,6 +744,7 @@ export const fr: Record<TranslationKey, string> = {
   score_remove_player: 'Retirer le joueur',
   score_minus_point: 'Un point de moins',
   score_plus_point: 'Un point de plus',
+  score_not_saved: "Impossible d'enregistrer les scores",
   // Navigation and page frame (the app's own keys)
   nav_back: 'Retour',
   nav_loading: 'Chargement…',

@@ -213,6 +213,7 @@ export const it: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Azzera contatore',
   count_reset_dialog_title: 'Azzera contatore',
   count_btn_erase: 'Cancella',
+  count_not_saved: 'Impossibile salvare il conteggio',
   // Password generator and vault
   pass_len: 'Lunghezza',
   pass_opt_upper: 'Maiuscole (A-Z)',
@@ -743,6 +744,7 @@ export const it: Record<TranslationKey, string> = {
   score_remove_player: 'Rimuovi giocatore',
   score_minus_point: 'Un punto in meno',
   score_plus_point: 'Un punto in più',
+  score_not_saved: 'Impossibile salvare i punteggi',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Indietro',
   nav_loading: 'Caricamento…',

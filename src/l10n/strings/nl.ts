@@ -213,6 +213,7 @@ export const nl: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Op nul zetten',
   count_reset_dialog_title: 'Op nul zetten',
   count_btn_erase: 'Wissen',
+  count_not_saved: 'De telling kon niet worden opgeslagen',
   // Password generator and vault
   pass_len: 'Lengte',
   pass_opt_upper: 'Hoofdletters (A-Z)',
@@ -743,6 +744,7 @@ export const nl: Record<TranslationKey, string> = {
   score_remove_player: 'Speler verwijderen',
   score_minus_point: 'Eén punt minder',
   score_plus_point: 'Eén punt meer',
+  score_not_saved: 'De scores konden niet worden opgeslagen',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Terug',
   nav_loading: 'Laden…',

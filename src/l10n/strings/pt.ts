@@ -213,6 +213,7 @@ export const pt: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Zerar contador',
   count_reset_dialog_title: 'Zerar contador',
   count_btn_erase: 'Apagar',
+  count_not_saved: 'Não foi possível guardar a contagem',
   // Password generator and vault
   pass_len: 'Tamanho',
   pass_opt_upper: 'Maiúsculas (A-Z)',
@@ -742,6 +743,7 @@ export const pt: Record<TranslationKey, string> = {
   score_remove_player: 'Remover jogador',
   score_minus_point: 'Um ponto a menos',
   score_plus_point: 'Um ponto a mais',
+  score_not_saved: 'Não foi possível guardar as pontuações',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Voltar',
   nav_loading: 'Carregando…',

@@ -213,6 +213,7 @@ export const ru: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Обнулить счётчик',
   count_reset_dialog_title: 'Обнуление счётчика',
   count_btn_erase: 'Стереть',
+  count_not_saved: 'Не удалось сохранить счёт',
   // Password generator and vault
   pass_len: 'Длина',
   pass_opt_upper: 'Заглавные (A-Z)',
@@ -743,6 +744,7 @@ export const ru: Record<TranslationKey, string> = {
   score_remove_player: 'Удалить игрока',
   score_minus_point: 'На очко меньше',
   score_plus_point: 'На очко больше',
+  score_not_saved: 'Не удалось сохранить очки',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Назад',
   nav_loading: 'Загрузка…',
