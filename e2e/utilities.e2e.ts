@@ -59,7 +59,7 @@ test('a player added on the scoreboard is scored, and kept across a reload', asy
   await expect(page.getByRole('textbox', { name: 'Player name' })).toBeFocused();
   await page.keyboard.type('  Anna ');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('button', { name: 'One point less: Anna' }).click();
+  await page.getByRole('button', { name: 'Anna −1' }).click();
   await expect(page.locator('.cnt-score')).toHaveText('-1');
   // Back closes the add dialog first, adding nobody.
   await page.getByRole('button', { name: 'Add Player' }).click();

@@ -139,8 +139,6 @@ export type TranslationKey =
   | 'tip_uneven_label'
   | 'tip_per_person_result'
   | 'tip_share_unit'
-  | 'tip_fewer_people'
-  | 'tip_more_people'
   // Unit converter
   | 'conv_input'
   | 'conv_output'
@@ -733,8 +731,6 @@ export type TranslationKey =
   | 'score_reset_all'
   | 'score_no_players'
   | 'score_remove_player'
-  | 'score_minus_point'
-  | 'score_plus_point'
   | 'score_not_saved'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'

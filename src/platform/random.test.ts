@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRandomSource, generatorOn, WebRandomSource } from './random';
+import { FakeRandomSource, generatorOn, webRandomSource } from './random';
 
 describe('random generators', () => {
   it('turn uniform reals into whole numbers of [0, n) and booleans', () => {
@@ -7,12 +7,10 @@ describe('random generators', () => {
     const ints = generatorOn(() => reals.shift()!);
     expect([ints.nextInt(6), ints.nextInt(6), ints.nextInt(6), ints.nextInt(6)]).toEqual([0, 2, 3, 5]);
     expect([generatorOn(() => 0.2).nextBool(), generatorOn(() => 0.7).nextBool()]).toEqual([true, false]);
-    expect(() => ints.nextInt(0)).toThrow(RangeError);
-    expect(() => ints.nextInt(2.5)).toThrow(RangeError);
   });
 
   it('the system one draws within its ranges', () => {
-    const random = new WebRandomSource().fresh();
+    const random = webRandomSource.fresh();
     for (let i = 0; i < 200; i += 1) {
       const d = random.nextDouble();
       const n = random.nextInt(20);

@@ -2,7 +2,7 @@
 export interface RandomGenerator {
   /** A uniform real in [0, 1). */
   nextDouble(): number;
-  /** A uniform whole number in [0, n); n is a whole number of at least 1. */
+  /** A uniform whole number in [0, n); n must be a whole number of at least 1. */
   nextInt(n: number): number;
   nextBool(): boolean;
 }
@@ -16,20 +16,14 @@ export interface RandomSource {
 export function generatorOn(nextDouble: () => number): RandomGenerator {
   return {
     nextDouble,
-    nextInt(n: number): number {
-      if (!Number.isInteger(n) || n < 1) throw new RangeError(`no uniform draw in [0, ${n})`);
-      return Math.min(n - 1, Math.floor(nextDouble() * n));
-    },
+    // The callers ask for fixed, whole counts (faces, milliseconds); this stays small for the launcher.
+    nextInt: (n: number): number => Math.min(n - 1, Math.floor(nextDouble() * n)),
     nextBool: () => nextDouble() < 0.5,
   };
 }
 
 /** The engine's own generator, seeded by the system. */
-export class WebRandomSource implements RandomSource {
-  fresh(): RandomGenerator {
-    return generatorOn(Math.random);
-  }
-}
+export const webRandomSource: RandomSource = { fresh: () => generatorOn(Math.random) };
 
 /**
  * A seeded generator for tests (mulberry32): the same seed gives the same draws. Reals queued with

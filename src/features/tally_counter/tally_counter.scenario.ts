@@ -29,7 +29,7 @@ export const scenario: ToolScenario = {
     });
     fireEvent.click(view.getByRole('button', { name: l10n.translate('tz_add') }));
     await wait(0);
-    fireEvent.click(view.getByRole('button', { name: `${l10n.translate('score_plus_point')}: Anna` }));
+    fireEvent.click(view.getByRole('button', { name: 'Anna +1' }));
     fireEvent.click(view.getByRole('button', { name: `${l10n.translate('score_remove_player')}: Anna` }));
     fireEvent.click(view.getByRole('button', { name: l10n.translate('score_add_player') }));
     await wait(0);

@@ -194,7 +194,7 @@ function _buildScoreboard(l10n: AppLocalizations, state: TallyCounterPageState) 
                 <IconButton
                   svg={toolIcons.remove}
                   color="#ff5252"
-                  label={`${l10n.translate('score_minus_point')}: ${player.name}`}
+                  label={`${player.name} −1`}
                   onClick={() => state._updateScore(index, -1)}
                 />
                 <span class="cnt-score" aria-live="polite">
@@ -203,7 +203,7 @@ function _buildScoreboard(l10n: AppLocalizations, state: TallyCounterPageState) 
                 <IconButton
                   svg={toolIcons.add}
                   color="#69f0ae"
-                  label={`${l10n.translate('score_plus_point')}: ${player.name}`}
+                  label={`${player.name} +1`}
                   onClick={() => state._updateScore(index, 1)}
                 />
               </div>

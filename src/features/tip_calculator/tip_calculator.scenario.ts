@@ -12,7 +12,7 @@ export const scenario: ToolScenario = {
     fireEvent.input(view.getByRole('slider', { name: l10n.translate('tip_section_tip') }), {
       target: { value: '15' },
     });
-    fireEvent.click(view.getByRole('button', { name: l10n.translate('tip_more_people') }));
+    fireEvent.click(view.getByRole('button', { name: `${l10n.translate('tip_split_label')} +1` }));
     expect(view.getByText('38.33 €')).toBeTruthy();
     fireEvent.click(view.getByRole('switch'));
     fireEvent.input(view.getAllByRole('slider')[1]!, { target: { value: '3' } });

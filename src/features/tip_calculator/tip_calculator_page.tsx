@@ -91,7 +91,7 @@ export function TipCalculatorPage() {
                 class="tip-disc"
                 svg={toolIcons.remove}
                 color="#ffffff"
-                label={l10n.translate('tip_fewer_people')}
+                label={`${l10n.translate('tip_split_label')} −1`}
                 onClick={() => state._decrementCount()}
               />
               <output class="tip-count" aria-live="polite">
@@ -101,7 +101,7 @@ export function TipCalculatorPage() {
                 class="tip-disc"
                 svg={toolIcons.add}
                 color="#ffffff"
-                label={l10n.translate('tip_more_people')}
+                label={`${l10n.translate('tip_split_label')} +1`}
                 onClick={() => state._incrementCount()}
               />
             </div>

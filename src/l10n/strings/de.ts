@@ -144,8 +144,6 @@ export const de: Record<TranslationKey, string> = {
   tip_uneven_label: 'Ungleich aufteilen?',
   tip_per_person_result: 'PRO PERSON',
   tip_share_unit: 'Anteile',
-  tip_fewer_people: 'Eine Person weniger',
-  tip_more_people: 'Eine Person mehr',
   // Unit converter
   conv_input: 'Wert',
   conv_output: 'Ergebnis',
@@ -742,8 +740,6 @@ export const de: Record<TranslationKey, string> = {
   score_reset_all: 'Alle zurücksetzen',
   score_no_players: 'Noch keine Spieler. Jetzt einen hinzufügen!',
   score_remove_player: 'Spieler entfernen',
-  score_minus_point: 'Ein Punkt weniger',
-  score_plus_point: 'Ein Punkt mehr',
   score_not_saved: 'Die Punktestände konnten nicht gespeichert werden',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Zurück',

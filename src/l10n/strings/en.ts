@@ -144,8 +144,6 @@ export const en: Record<TranslationKey, string> = {
   tip_uneven_label: 'Uneven split?',
   tip_per_person_result: 'PER PERSON',
   tip_share_unit: 'shares',
-  tip_fewer_people: 'One person fewer',
-  tip_more_people: 'One person more',
   // Unit converter
   conv_input: 'Value',
   conv_output: 'Result',
@@ -740,8 +738,6 @@ export const en: Record<TranslationKey, string> = {
   score_reset_all: 'Reset All',
   score_no_players: 'No players. Add one!',
   score_remove_player: 'Remove player',
-  score_minus_point: 'One point less',
-  score_plus_point: 'One point more',
   score_not_saved: 'The scores could not be saved',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Back',

@@ -144,8 +144,6 @@ export const es: Record<TranslationKey, string> = {
   tip_uneven_label: '¿Reparto desigual?',
   tip_per_person_result: 'POR PERSONA',
   tip_share_unit: 'partes',
-  tip_fewer_people: 'Una persona menos',
-  tip_more_people: 'Una persona más',
   // Unit converter
   conv_input: 'Valor',
   conv_output: 'Resultado',
@@ -742,8 +740,6 @@ export const es: Record<TranslationKey, string> = {
   score_reset_all: 'Reiniciar todo',
   score_no_players: 'No hay jugadores. ¡Añade uno!',
   score_remove_player: 'Quitar jugador',
-  score_minus_point: 'Un punto menos',
-  score_plus_point: 'Un punto más',
   score_not_saved: 'No se pudieron guardar las puntuaciones',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Atrás',

@@ -144,8 +144,6 @@ export const fr: Record<TranslationKey, string> = {
   tip_uneven_label: 'Répartition inégale ?',
   tip_per_person_result: 'PAR PERSONNE',
   tip_share_unit: 'parts',
-  tip_fewer_people: 'Une personne de moins',
-  tip_more_people: 'Une personne de plus',
   // Unit converter
   conv_input: 'Valeur',
   conv_output: 'Résultat',
@@ -742,8 +740,6 @@ export const fr: Record<TranslationKey, string> = {
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
   score_remove_player: 'Retirer le joueur',
-  score_minus_point: 'Un point de moins',
-  score_plus_point: 'Un point de plus',
   score_not_saved: "Impossible d'enregistrer les scores",
   // Navigation and page frame (the app's own keys)
   nav_back: 'Retour',

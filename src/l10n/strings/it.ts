@@ -144,8 +144,6 @@ export const it: Record<TranslationKey, string> = {
   tip_uneven_label: 'Quote diverse?',
   tip_per_person_result: 'A PERSONA',
   tip_share_unit: 'quote',
-  tip_fewer_people: 'Una persona in meno',
-  tip_more_people: 'Una persona in più',
   // Unit converter
   conv_input: 'Valore',
   conv_output: 'Risultato',
@@ -742,8 +740,6 @@ export const it: Record<TranslationKey, string> = {
   score_reset_all: 'Azzera tutto',
   score_no_players: 'Nessun giocatore. Aggiungine uno!',
   score_remove_player: 'Rimuovi giocatore',
-  score_minus_point: 'Un punto in meno',
-  score_plus_point: 'Un punto in più',
   score_not_saved: 'Impossibile salvare i punteggi',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Indietro',

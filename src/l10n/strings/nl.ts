@@ -144,8 +144,6 @@ export const nl: Record<TranslationKey, string> = {
   tip_uneven_label: 'Ongelijk verdelen?',
   tip_per_person_result: 'PER PERSOON',
   tip_share_unit: 'delen',
-  tip_fewer_people: 'Eén persoon minder',
-  tip_more_people: 'Eén persoon meer',
   // Unit converter
   conv_input: 'Waarde',
   conv_output: 'Resultaat',
@@ -742,8 +740,6 @@ export const nl: Record<TranslationKey, string> = {
   score_reset_all: 'Alles resetten',
   score_no_players: 'Geen spelers. Voeg er een toe!',
   score_remove_player: 'Speler verwijderen',
-  score_minus_point: 'Eén punt minder',
-  score_plus_point: 'Eén punt meer',
   score_not_saved: 'De scores konden niet worden opgeslagen',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Terug',

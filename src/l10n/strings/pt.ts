@@ -144,8 +144,6 @@ export const pt: Record<TranslationKey, string> = {
   tip_uneven_label: 'Divisão desigual?',
   tip_per_person_result: 'POR PESSOA',
   tip_share_unit: 'partes',
-  tip_fewer_people: 'Uma pessoa a menos',
-  tip_more_people: 'Uma pessoa a mais',
   // Unit converter
   conv_input: 'Valor',
   conv_output: 'Resultado',
@@ -741,8 +739,6 @@ export const pt: Record<TranslationKey, string> = {
   score_reset_all: 'Zerar tudo',
   score_no_players: 'Nenhum jogador. Adicione um!',
   score_remove_player: 'Remover jogador',
-  score_minus_point: 'Um ponto a menos',
-  score_plus_point: 'Um ponto a mais',
   score_not_saved: 'Não foi possível guardar as pontuações',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Voltar',

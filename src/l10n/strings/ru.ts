@@ -144,8 +144,6 @@ export const ru: Record<TranslationKey, string> = {
   tip_uneven_label: 'Делить неравно?',
   tip_per_person_result: 'С ЧЕЛОВЕКА',
   tip_share_unit: 'доли',
-  tip_fewer_people: 'На одного меньше',
-  tip_more_people: 'На одного больше',
   // Unit converter
   conv_input: 'Значение',
   conv_output: 'Результат',
@@ -742,8 +740,6 @@ export const ru: Record<TranslationKey, string> = {
   score_reset_all: 'Сбросить всё',
   score_no_players: 'Нет игроков. Добавьте первого!',
   score_remove_player: 'Удалить игрока',
-  score_minus_point: 'На очко меньше',
-  score_plus_point: 'На очко больше',
   score_not_saved: 'Не удалось сохранить очки',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Назад',
