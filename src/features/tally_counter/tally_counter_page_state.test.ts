@@ -53,8 +53,15 @@ describe('the single counter', () => {
     expect(platform.tone.audible).toBe(true);
     await vi.advanceTimersByTimeAsync(20);
     expect(platform.tone.audible).toBe(false);
+    // Hidden, the page lets the voice go; the next tap takes it back.
+    state.pause();
+    expect(platform.tone.calls.at(-1)).toBe('release');
+    state.resume();
+    state._increment();
+    expect(platform.tone.audible).toBe(true);
     state.close();
     expect(platform.tone.calls.at(-1)).toBe('release');
+    expect(platform.tone.playing).toBe(false);
   });
 
   it('the correction removes one with a light impulse, and at 0 does nothing at all', async () => {

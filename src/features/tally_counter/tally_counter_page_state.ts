@@ -94,7 +94,20 @@ export class TallyCounterPageState extends PageState {
   }
 
   protected override onClose(): void {
-    if (this.clicked) this.platform.tone.release();
+    this.releaseClick();
+  }
+
+  /** A hidden app holds no sound: the next tap takes the voice back. */
+  protected override onPause(): void {
+    this.releaseClick();
+  }
+
+  private releaseClick(): void {
+    if (!this.clicked) return;
+    this.clicked = false;
+    this.cancelTimer(this.clickTimer);
+    this.clickTimer = null;
+    this.platform.tone.release();
   }
 
   _selectTab(tab: number): void {
