@@ -86,7 +86,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'calculate_outlined',
     color: 0xff69f0ae,
     tools: [
-      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
+      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage', () =>
+        import('./features/tip_calculator/tip_calculator_page').then((m) => m.TipCalculatorPage),
+      ),
       tool(
         'cnv',
         'tool_converter',
@@ -99,7 +101,15 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
         import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
       ),
-      tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
+      tool(
+        'cnt',
+        'tool_counter',
+        'plus_one',
+        0xffff4081,
+        'TallyCounterPage',
+        () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
+        ['tone'],
+      ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
         page: () =>
@@ -117,7 +127,9 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
         ['tone'],
       ),
-      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
+      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage', () =>
+        import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+      ),
     ],
   },
   {

@@ -213,6 +213,7 @@ export type TranslationKey =
   | 'count_reset_tooltip'
   | 'count_reset_dialog_title'
   | 'count_btn_erase'
+  | 'count_not_saved'
   // Password generator and vault
   | 'pass_len'
   | 'pass_opt_upper'
@@ -276,6 +277,7 @@ export type TranslationKey =
   // Decision wheel
   | 'decider_hint'
   | 'decider_add'
+  | 'decider_remove_option'
   | 'decider_spin'
   | 'decider_winner'
   | 'decider_clear_confirm'
@@ -440,6 +442,8 @@ export type TranslationKey =
   | 'tip_calc_item'
   | 'tip_calc_total'
   | 'tip_calc_confirm'
+  | 'tip_calc_add'
+  | 'tip_calc_remove'
   // Tone generator
   | 'tone_title'
   | 'tone_freq_label'
@@ -742,6 +746,8 @@ export type TranslationKey =
   | 'score_name_hint'
   | 'score_reset_all'
   | 'score_no_players'
+  | 'score_remove_player'
+  | 'score_not_saved'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'
   | 'nav_loading'

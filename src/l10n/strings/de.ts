@@ -218,6 +218,7 @@ export const de: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Auf null setzen',
   count_reset_dialog_title: 'Auf null setzen',
   count_btn_erase: 'Löschen',
+  count_not_saved: 'Der Zählerstand konnte nicht gespeichert werden',
   // Password generator and vault
   pass_len: 'Länge',
   pass_opt_upper: 'Großbuchstaben (A-Z)',
@@ -285,6 +286,7 @@ export const de: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Option hinzufügen...',
   decider_add: 'Hinzufügen',
+  decider_remove_option: 'Option entfernen',
   decider_spin: 'RAD DREHEN',
   decider_winner: 'Gewinner!',
   decider_clear_confirm: 'Alle Optionen löschen?',
@@ -449,6 +451,8 @@ export const de: Record<TranslationKey, string> = {
   tip_calc_item: 'Posten',
   tip_calc_total: 'SUMME:',
   tip_calc_confirm: 'SUMME ÜBERNEHMEN',
+  tip_calc_add: 'Preis hinzufügen',
+  tip_calc_remove: 'Posten entfernen',
   // Tone generator
   tone_title: 'Tongenerator',
   tone_freq_label: 'FREQUENZ',
@@ -751,6 +755,8 @@ export const de: Record<TranslationKey, string> = {
   score_name_hint: 'Name des Spielers',
   score_reset_all: 'Alle zurücksetzen',
   score_no_players: 'Noch keine Spieler. Jetzt einen hinzufügen!',
+  score_remove_player: 'Spieler entfernen',
+  score_not_saved: 'Die Punktestände konnten nicht gespeichert werden',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Zurück',
   nav_loading: 'Wird geladen…',

@@ -218,6 +218,7 @@ export const en: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Reset Counter',
   count_reset_dialog_title: 'Reset Counter',
   count_btn_erase: 'Erase',
+  count_not_saved: 'The count could not be saved',
   // Password generator and vault
   pass_len: 'Length',
   pass_opt_upper: 'Uppercase (A-Z)',
@@ -283,6 +284,7 @@ export const en: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Add an option...',
   decider_add: 'Add',
+  decider_remove_option: 'Remove option',
   decider_spin: 'SPIN THE WHEEL',
   decider_winner: 'Winner!',
   decider_clear_confirm: 'Clear all options?',
@@ -447,6 +449,8 @@ export const en: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USE THIS TOTAL',
+  tip_calc_add: 'Add price',
+  tip_calc_remove: 'Remove item',
   // Tone generator
   tone_title: 'Tone Generator',
   tone_freq_label: 'FREQUENCY',
@@ -749,6 +753,8 @@ export const en: Record<TranslationKey, string> = {
   score_name_hint: 'Player name',
   score_reset_all: 'Reset All',
   score_no_players: 'No players. Add one!',
+  score_remove_player: 'Remove player',
+  score_not_saved: 'The scores could not be saved',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Back',
   nav_loading: 'Loading…',

@@ -218,6 +218,7 @@ export const es: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Poner a cero',
   count_reset_dialog_title: 'Poner a cero',
   count_btn_erase: 'Borrar',
+  count_not_saved: 'No se pudo guardar la cuenta',
   // Password generator and vault
   pass_len: 'Longitud',
   pass_opt_upper: 'Mayúsculas (A-Z)',
@@ -285,6 +286,7 @@ export const es: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Añadir una opción...',
   decider_add: 'Añadir',
+  decider_remove_option: 'Quitar opción',
   decider_spin: 'GIRAR LA RULETA',
   decider_winner: '¡Ganador!',
   decider_clear_confirm: '¿Borrar todas las opciones?',
@@ -449,6 +451,8 @@ export const es: Record<TranslationKey, string> = {
   tip_calc_item: 'Artículo',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Añadir precio',
+  tip_calc_remove: 'Quitar artículo',
   // Tone generator
   tone_title: 'Generador de tonos',
   tone_freq_label: 'FRECUENCIA',
@@ -751,6 +755,8 @@ export const es: Record<TranslationKey, string> = {
   score_name_hint: 'Nombre del jugador',
   score_reset_all: 'Reiniciar todo',
   score_no_players: 'No hay jugadores. ¡Añade uno!',
+  score_remove_player: 'Quitar jugador',
+  score_not_saved: 'No se pudieron guardar las puntuaciones',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Atrás',
   nav_loading: 'Cargando…',

@@ -171,6 +171,7 @@ export const fr: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Remise à zéro',
   count_reset_dialog_title: 'Remise à zéro',
   count_btn_erase: 'Effacer',
+  count_not_saved: "Impossible d'enregistrer le compte",
   // Password generator and vault
   pass_len: 'Longueur',
   pass_opt_upper: 'Majuscules (A-Z)',
@@ -238,6 +239,7 @@ export const fr: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Ajouter une option...',
   decider_add: 'Ajouter',
+  decider_remove_option: "Retirer l'option",
   decider_spin: 'TOURNER LA ROUE',
   decider_winner: 'Gagnant !',
   decider_clear_confirm: 'Effacer toutes les options ?',
@@ -402,6 +404,8 @@ export const fr: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL :',
   tip_calc_confirm: 'UTILISER CE TOTAL',
+  tip_calc_add: 'Ajouter le prix',
+  tip_calc_remove: "Retirer l'item",
   // Tone generator
   tone_title: 'Générateur de fréquences',
   tone_freq_label: 'FRÉQUENCE',
@@ -700,5 +704,7 @@ export const fr: Record<TranslationKey, string> = {
   score_name_hint: 'Nom du joueur',
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
+  score_remove_player: 'Retirer le joueur',
+  score_not_saved: "Impossible d'enregistrer les scores",
   // Navigation and page frame (the app's own keys)
 };

@@ -218,6 +218,7 @@ export const it: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Azzera contatore',
   count_reset_dialog_title: 'Azzera contatore',
   count_btn_erase: 'Cancella',
+  count_not_saved: 'Impossibile salvare il conteggio',
   // Password generator and vault
   pass_len: 'Lunghezza',
   pass_opt_upper: 'Maiuscole (A-Z)',
@@ -285,6 +286,7 @@ export const it: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: "Aggiungi un'opzione...",
   decider_add: 'Aggiungi',
+  decider_remove_option: 'Rimuovi opzione',
   decider_spin: 'GIRA LA RUOTA',
   decider_winner: 'Vincitore!',
   decider_clear_confirm: 'Cancellare tutte le opzioni?',
@@ -449,6 +451,8 @@ export const it: Record<TranslationKey, string> = {
   tip_calc_item: 'Voce',
   tip_calc_total: 'TOTALE:',
   tip_calc_confirm: 'USA QUESTO TOTALE',
+  tip_calc_add: 'Aggiungi prezzo',
+  tip_calc_remove: 'Rimuovi voce',
   // Tone generator
   tone_title: 'Generatore di frequenze',
   tone_freq_label: 'FREQUENZA',
@@ -751,6 +755,8 @@ export const it: Record<TranslationKey, string> = {
   score_name_hint: 'Nome del giocatore',
   score_reset_all: 'Azzera tutto',
   score_no_players: 'Nessun giocatore. Aggiungine uno!',
+  score_remove_player: 'Rimuovi giocatore',
+  score_not_saved: 'Impossibile salvare i punteggi',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Indietro',
   nav_loading: 'Caricamento…',

@@ -218,6 +218,7 @@ export const nl: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Op nul zetten',
   count_reset_dialog_title: 'Op nul zetten',
   count_btn_erase: 'Wissen',
+  count_not_saved: 'De telling kon niet worden opgeslagen',
   // Password generator and vault
   pass_len: 'Lengte',
   pass_opt_upper: 'Hoofdletters (A-Z)',
@@ -285,6 +286,7 @@ export const nl: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Optie toevoegen...',
   decider_add: 'Toevoegen',
+  decider_remove_option: 'Optie verwijderen',
   decider_spin: 'DRAAI AAN HET RAD',
   decider_winner: 'Winnaar!',
   decider_clear_confirm: 'Alle opties wissen?',
@@ -449,6 +451,8 @@ export const nl: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAAL:',
   tip_calc_confirm: 'DIT TOTAAL GEBRUIKEN',
+  tip_calc_add: 'Prijs toevoegen',
+  tip_calc_remove: 'Item verwijderen',
   // Tone generator
   tone_title: 'Toongenerator',
   tone_freq_label: 'FREQUENTIE',
@@ -751,6 +755,8 @@ export const nl: Record<TranslationKey, string> = {
   score_name_hint: 'Naam van de speler',
   score_reset_all: 'Alles resetten',
   score_no_players: 'Geen spelers. Voeg er een toe!',
+  score_remove_player: 'Speler verwijderen',
+  score_not_saved: 'De scores konden niet worden opgeslagen',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Terug',
   nav_loading: 'Laden…',

@@ -218,6 +218,7 @@ export const pt: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Zerar contador',
   count_reset_dialog_title: 'Zerar contador',
   count_btn_erase: 'Apagar',
+  count_not_saved: 'Não foi possível guardar a contagem',
   // Password generator and vault
   pass_len: 'Tamanho',
   pass_opt_upper: 'Maiúsculas (A-Z)',
@@ -284,6 +285,7 @@ export const pt: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Adicionar uma opção...',
   decider_add: 'Adicionar',
+  decider_remove_option: 'Remover opção',
   decider_spin: 'GIRAR A ROLETA',
   decider_winner: 'Vencedor!',
   decider_clear_confirm: 'Apagar todas as opções?',
@@ -448,6 +450,8 @@ export const pt: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Adicionar preço',
+  tip_calc_remove: 'Remover item',
   // Tone generator
   tone_title: 'Gerador de frequências',
   tone_freq_label: 'FREQUÊNCIA',
@@ -750,6 +754,8 @@ export const pt: Record<TranslationKey, string> = {
   score_name_hint: 'Nome do jogador',
   score_reset_all: 'Zerar tudo',
   score_no_players: 'Nenhum jogador. Adicione um!',
+  score_remove_player: 'Remover jogador',
+  score_not_saved: 'Não foi possível guardar as pontuações',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Voltar',
   nav_loading: 'Carregando…',

@@ -218,6 +218,7 @@ export const ru: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Обнулить счётчик',
   count_reset_dialog_title: 'Обнуление счётчика',
   count_btn_erase: 'Стереть',
+  count_not_saved: 'Не удалось сохранить счёт',
   // Password generator and vault
   pass_len: 'Длина',
   pass_opt_upper: 'Заглавные (A-Z)',
@@ -285,6 +286,7 @@ export const ru: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Добавить вариант...',
   decider_add: 'Добавить',
+  decider_remove_option: 'Удалить вариант',
   decider_spin: 'КРУТИТЬ КОЛЕСО',
   decider_winner: 'Победитель!',
   decider_clear_confirm: 'Удалить все варианты?',
@@ -449,6 +451,8 @@ export const ru: Record<TranslationKey, string> = {
   tip_calc_item: 'Позиция',
   tip_calc_total: 'ИТОГО:',
   tip_calc_confirm: 'ПРИМЕНИТЬ СУММУ',
+  tip_calc_add: 'Добавить цену',
+  tip_calc_remove: 'Удалить позицию',
   // Tone generator
   tone_title: 'Генератор частот',
   tone_freq_label: 'ЧАСТОТА',
@@ -751,6 +755,8 @@ export const ru: Record<TranslationKey, string> = {
   score_name_hint: 'Имя игрока',
   score_reset_all: 'Сбросить всё',
   score_no_players: 'Нет игроков. Добавьте первого!',
+  score_remove_player: 'Удалить игрока',
+  score_not_saved: 'Не удалось сохранить очки',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Назад',
   nav_loading: 'Загрузка…',
