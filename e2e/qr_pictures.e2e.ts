@@ -62,3 +62,29 @@ test('without a share sheet for files, the PNG is downloaded', async ({ page }) 
   expect((await download).suggestedFilename()).toBe('qr_code_vesperine.png');
   expect(errors).toEqual([]);
 });
+
+test('a browser that lists no camera: the Scan tab says so; the other tabs still work', async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+  });
+  const errors = await openQrTools(page);
+  await expect(page.getByRole('alert')).toHaveText('No camera on this device.');
+  await page.getByRole('tab', { name: 'Create' }).click();
+  await page.getByRole('textbox').fill('still works');
+  await expect(page.getByRole('button', { name: 'Export / Share' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a refused camera: the Scan tab says how to allow it', async ({ page }) => {
+  // What the browser answers once the user (or the site setting) has refused the camera.
+  await page.addInitScript(() => {
+    const camera = { kind: 'videoinput', deviceId: '', label: '', groupId: '' } as MediaDeviceInfo;
+    navigator.mediaDevices.enumerateDevices = () => Promise.resolve([camera]);
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  const errors = await openQrTools(page);
+  await expect(page.getByRole('alert')).toHaveText('Camera refused: allow it in the site settings.');
+  expect((await watched(page)).opened).toBe(0);
+  expect(errors).toEqual([]);
+});
