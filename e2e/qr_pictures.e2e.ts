@@ -88,3 +88,23 @@ test('a refused camera: the Scan tab says how to allow it', async ({ page }) => 
   expect((await watched(page)).opened).toBe(0);
   expect(errors).toEqual([]);
 });
+
+test('a sideways swipe changes the tab; a drag in the text field does not', async ({ page }) => {
+  const errors = await openQrTools(page);
+  await page.getByRole('tab', { name: 'Create' }).click();
+  const drag = async (fromX: number, toX: number, y: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, y, { steps: 4 });
+    await page.mouse.move(toX, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  const field = await page.getByRole('textbox').boundingBox();
+  await drag(field!.x + field!.width - 10, field!.x + 10, field!.y + field!.height / 2);
+  await expect(page.getByRole('tab', { name: 'Create' })).toHaveAttribute('aria-selected', 'true');
+  await drag(350, 60, 600);
+  await expect(page.getByRole('tab', { name: 'Import' })).toHaveAttribute('aria-selected', 'true');
+  await drag(60, 350, 600);
+  await expect(page.getByRole('tab', { name: 'Create' })).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});

@@ -51,7 +51,11 @@ export function QrToolsPage() {
     >
       <div
         class="qr-page"
-        onPointerDown={(event) => setSwipe({ id: event.pointerId, x: event.clientX, y: event.clientY })}
+        onPointerDown={(event) => {
+          // A drag in the text field selects text; it does not change the tab.
+          if ((event.target as Element).closest('input')) return;
+          setSwipe({ id: event.pointerId, x: event.clientX, y: event.clientY });
+        }}
         onPointerUp={(event) => {
           if (!swipe || swipe.id !== event.pointerId) return;
           setSwipe(null);
