@@ -135,9 +135,10 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The whole app is small: precache every tool so it works offline after the first visit.
+        // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
+        // after the first visit.
         // Firebase is loaded only when configured and is cached on first use instead.
-        globPatterns: ['**/*.{js,css,html,svg}'],
+        globPatterns: ['**/*.{js,css,html,svg,wasm}'],
         globIgnores: ['**/firebase-*.js', '**/sw.js'],
       },
       devOptions: { enabled: false },

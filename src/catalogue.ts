@@ -137,7 +137,15 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'visibility_outlined',
     color: 0xffe040fb,
     tools: [
-      tool('qr', 'tool_qr', 'qr_code_scanner', 0xffffffff, 'QrToolsPage'),
+      tool(
+        'qr',
+        'tool_qr',
+        'qr_code_scanner',
+        0xffffffff,
+        'QrToolsPage',
+        () => import('./features/qr_tools/qr_tools_page').then((m) => m.QrToolsPage),
+        ['barcodeScanner', 'camera', 'clipboard', 'files'],
+      ),
       tool(
         'mag',
         'tool_magnifier',

@@ -18,7 +18,7 @@ const policyFor = (changes: Partial<Settings>, styleHashes: string[] = []) =>
 describe('the content security policy', () => {
   it('runs only the app’s own scripts and allows nothing inline but the listed style attributes', () => {
     const policy = policyFor({}, ["'sha256-abc='"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-hashes'", "'sha256-abc='"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
@@ -74,9 +74,10 @@ describe('the content security policy', () => {
 
   it('lets in the analytics tag only where analytics is configured', () => {
     const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
-    expect(policyFor({ firebase }).get('script-src')).toEqual(["'self'"]);
+    expect(policyFor({ firebase }).get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policyFor({ firebase: { ...firebase, measurementId: 'G-1' } }).get('script-src')).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       'https://www.googletagmanager.com',
     ]);
   });

@@ -68,7 +68,10 @@ export interface PolicyOptions {
 export function contentSecurityPolicy(settings: Settings, options: PolicyOptions): string {
   // Analytics, when configured, runs the tag script its SDK loads: the one script from elsewhere.
   const analytics = Boolean(settings.firebase?.measurementId);
-  const scripts = ["'self'", ...(analytics ? ANALYTICS_SCRIPTS : [])];
+  // The QR reader (and, on browsers without a native barcode detector, every code read) runs the app's
+  // own WebAssembly file: compiling it needs 'wasm-unsafe-eval', which lets in WebAssembly only, not
+  // eval() or inline scripts.
+  const scripts = ["'self'", "'wasm-unsafe-eval'", ...(analytics ? ANALYTICS_SCRIPTS : [])];
   const images = ["'self'", 'data:', 'blob:', ...(analytics ? ANALYTICS_IMAGES : [])];
   const styles = [
     "'self'",

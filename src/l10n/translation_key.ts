@@ -410,6 +410,9 @@ export type TranslationKey =
   | 'qr_input_label'
   | 'qr_gen_hint'
   | 'qr_import_desc'
+  | 'qr_camera_none'
+  | 'qr_camera_denied'
+  | 'qr_camera_error'
   // Random decider page, coin and dice
   | 'decision_title'
   | 'decision_tab_coin'

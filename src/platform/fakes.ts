@@ -11,6 +11,7 @@ import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
+import { FakeBarcodeScanner } from './barcode_scanner';
 import { FakeBattery } from './battery';
 import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
@@ -23,6 +24,7 @@ import type { Haptics } from './haptics';
 import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
+import { FakeFileService } from './files';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -225,6 +227,8 @@ export interface FakePlatform extends Platform {
   readonly firebase: FakeFirebase;
   readonly timeZones: FakeTimeZones;
   readonly camera: FakeCamera;
+  readonly barcodeScanner: FakeBarcodeScanner;
+  readonly files: FakeFileService;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -275,6 +279,8 @@ export function createFakePlatform(
     analytics: firebase,
     timeZones: new FakeTimeZones(),
     camera: new FakeCamera(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    files: new FakeFileService(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

@@ -1,5 +1,6 @@
 import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
@@ -11,6 +12,7 @@ import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
 import type { HttpClient } from './http';
+import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
@@ -21,6 +23,8 @@ import type { WakeLock } from './wake_lock';
 export interface LazyServices {
   http: HttpClient;
   camera: CameraService;
+  barcodeScanner: BarcodeScanner;
+  files: FileService;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -60,6 +64,14 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   camera: {
     availableCameras: { async: unavailable('camera') },
     open: { async: unavailable('camera') },
+  },
+  // Without its code the reader finds no code in a frame, and a picture's reading fails (and is logged).
+  barcodeScanner: { detect: { async: () => [] }, analyzeImage: { async: unavailable('barcodeScanner') } },
+  // The chooser answers as one the user closed; a share fails (and is logged).
+  files: {
+    pickImage: { async: () => null },
+    shareFiles: { async: unavailable('files') },
+    shareText: { async: unavailable('files') },
   },
   torch: {
     isAvailable: { async: () => false },

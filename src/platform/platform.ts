@@ -3,6 +3,7 @@ import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService, WebCamera as WebCameraType } from './camera';
 import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
@@ -16,6 +17,7 @@ import { WebHaptics, type Haptics } from './haptics';
 import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
+import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
 import {
   browserStorage,
@@ -52,6 +54,8 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly timeZones: TimeZones;
   readonly camera: CameraService;
+  readonly barcodeScanner: BarcodeScanner;
+  readonly files: FileService;
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly heading: HeadingSensor;
@@ -104,6 +108,10 @@ export function createWebPlatform(): Platform {
     analytics: firebase,
     timeZones: new IntlTimeZones(),
     camera: lazy('camera', cameraService),
+    barcodeScanner: lazy('barcodeScanner', () =>
+      import('./web_barcode_scanner').then((m) => new m.WebBarcodeScanner()),
+    ),
+    files: lazy('files', () => import('./files').then((m) => new m.WebFileService())),
     torch: lazy('torch', () =>
       Promise.all([import('./torch'), cameraService()]).then(([m, camera]) => new m.WebTorch(camera)),
     ),

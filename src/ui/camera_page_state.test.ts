@@ -8,7 +8,14 @@ import { CameraPageState, NO_CAMERA_FOUND, type CameraPageSetup } from './camera
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-class TestCameraPage extends CameraPageState {}
+class TestCameraPage extends CameraPageState {
+  stop(): void {
+    this._stopCamera();
+  }
+  start(): void {
+    this._startCamera();
+  }
+}
 
 function openPage(
   setup: Partial<CameraPageSetup> = {},
@@ -174,6 +181,37 @@ describe('the app hidden and shown', () => {
   it('closing releases the camera', async () => {
     const { state, camera } = openPage();
     await vi.advanceTimersByTimeAsync(0);
+    state.close();
+    expect(camera.live).toEqual([]);
+  });
+});
+
+describe('a page that lets its camera go while it stays open', () => {
+  it('stopped while opening: the camera is let go once open, and started again opens one', async () => {
+    const { state, camera } = openPage({}, (p) => (p.camera.openDelayMs = 100));
+    await vi.advanceTimersByTimeAsync(10);
+    state.stop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(camera.live).toEqual([]);
+    expect(state._isInitialized).toBe(false);
+    state.start();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(camera.live).toHaveLength(1);
+    expect(state._isInitialized).toBe(true);
+  });
+
+  it('stopped, then hidden and shown: nothing opens until it is started', async () => {
+    const { state, camera } = openPage();
+    await vi.advanceTimersByTimeAsync(0);
+    state.pause();
+    state.stop();
+    state.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.live).toEqual([]);
+    state.start();
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.live).toHaveLength(1);
     state.close();
     expect(camera.live).toEqual([]);
   });

@@ -132,6 +132,28 @@ export abstract class CameraPageState extends PageState {
     }
   }
 
+  /**
+   * Lets the camera go while the page stays open (a tab without the picture): an opening under way is
+   * let go when it ends, and hiding and showing the app then opens nothing. `_startCamera` takes it back.
+   */
+  protected _stopCamera(): void {
+    this.attempt += 1;
+    this.releasedWhileHidden = false;
+    const controller = this._controller;
+    this._controller = null;
+    this.setState(() => {
+      this._isInitialized = false;
+      this._frozen = false;
+    });
+    if (controller) void controller.dispose();
+  }
+
+  /** Opens the camera again after `_stopCamera`; nothing when it is open. */
+  protected _startCamera(): void {
+    if (this._controller !== null) return;
+    void this._initCamera();
+  }
+
   /** The slider's upper end: the camera's maximum, at most `cap`. */
   _sliderMax(cap: number): number {
     return Math.max(this._minZoom, Math.min(this._maxZoom, cap));

@@ -419,6 +419,9 @@ export const de: Record<TranslationKey, string> = {
   qr_input_label: 'Text, Link, WLAN...',
   qr_gen_hint: 'Text eingeben, um den Code zu erstellen',
   qr_import_desc: 'QR-Code aus der\nFotogalerie scannen',
+  qr_camera_none: 'Keine Kamera auf diesem Gerät.',
+  qr_camera_denied: 'Kamera verweigert: erlaube sie in den Website-Einstellungen.',
+  qr_camera_error: 'Die Kamera konnte nicht starten.',
   // Random decider page, coin and dice
   decision_title: 'Entscheidungshilfe',
   decision_tab_coin: 'Münze',

@@ -417,6 +417,9 @@ export const en: Record<TranslationKey, string> = {
   qr_input_label: 'Text, link, wifi...',
   qr_gen_hint: 'Enter text to generate code',
   qr_import_desc: 'Analyze a QR Code from\nyour photo gallery',
+  qr_camera_none: 'No camera on this device.',
+  qr_camera_denied: 'Camera refused: allow it in the site settings.',
+  qr_camera_error: 'The camera could not start.',
   // Random decider page, coin and dice
   decision_title: 'Decider',
   decision_tab_coin: 'Coin Flip',

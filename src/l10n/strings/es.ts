@@ -419,6 +419,9 @@ export const es: Record<TranslationKey, string> = {
   qr_input_label: 'Texto, enlace, wifi...',
   qr_gen_hint: 'Escribe un texto para generar el código',
   qr_import_desc: 'Analiza un código QR desde\ntu galería de fotos',
+  qr_camera_none: 'No hay cámara en este dispositivo.',
+  qr_camera_denied: 'Cámara denegada: permítela en los ajustes del sitio.',
+  qr_camera_error: 'No se pudo iniciar la cámara.',
   // Random decider page, coin and dice
   decision_title: 'Decidir al azar',
   decision_tab_coin: 'Moneda',

@@ -372,6 +372,9 @@ export const fr: Record<TranslationKey, string> = {
   qr_input_label: 'Texte, lien, wifi...',
   qr_gen_hint: 'Saisissez un texte pour générer le code',
   qr_import_desc: 'Analysez un QR Code depuis\nvotre galerie photo',
+  qr_camera_none: 'Aucune caméra trouvée.',
+  qr_camera_denied: 'Caméra refusée : autorisez-la dans les réglages du site.',
+  qr_camera_error: "La caméra n'a pas démarré.",
   // Random decider page, coin and dice
   decision_title: 'Décideur',
   decision_tab_coin: 'Pièce',

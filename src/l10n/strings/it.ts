@@ -419,6 +419,9 @@ export const it: Record<TranslationKey, string> = {
   qr_input_label: 'Testo, link, wifi...',
   qr_gen_hint: 'Inserisci un testo per generare il codice',
   qr_import_desc: 'Analizza un codice QR dalla\ntua galleria foto',
+  qr_camera_none: 'Nessuna fotocamera su questo dispositivo.',
+  qr_camera_denied: 'Fotocamera negata: consentila nelle impostazioni del sito.',
+  qr_camera_error: 'Impossibile avviare la fotocamera.',
   // Random decider page, coin and dice
   decision_title: 'Sorteggio',
   decision_tab_coin: 'Moneta',

@@ -419,6 +419,9 @@ export const nl: Record<TranslationKey, string> = {
   qr_input_label: 'Tekst, link, wifi...',
   qr_gen_hint: 'Typ een tekst om de code te maken',
   qr_import_desc: 'Lees een QR-code uit\nje fotogalerij',
+  qr_camera_none: 'Geen camera op dit apparaat.',
+  qr_camera_denied: 'Camera geweigerd: sta hem toe in de website-instellingen.',
+  qr_camera_error: 'De camera kon niet starten.',
   // Random decider page, coin and dice
   decision_title: 'Beslisser',
   decision_tab_coin: 'Munt',

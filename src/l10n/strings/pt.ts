@@ -418,6 +418,9 @@ export const pt: Record<TranslationKey, string> = {
   qr_input_label: 'Texto, link, Wi-Fi...',
   qr_gen_hint: 'Digite um texto para gerar o código',
   qr_import_desc: 'Analise um QR Code da\nsua galeria de fotos',
+  qr_camera_none: 'Nenhuma câmera neste dispositivo.',
+  qr_camera_denied: 'Câmera recusada: permita-a nas configurações do site.',
+  qr_camera_error: 'Não foi possível iniciar a câmera.',
   // Random decider page, coin and dice
   decision_title: 'Sorteio',
   decision_tab_coin: 'Moeda',

@@ -419,6 +419,9 @@ export const ru: Record<TranslationKey, string> = {
   qr_input_label: 'Текст, ссылка, Wi-Fi...',
   qr_gen_hint: 'Введите текст, чтобы создать код',
   qr_import_desc: 'Распознайте QR-код из\nфотогалереи',
+  qr_camera_none: 'На устройстве нет камеры.',
+  qr_camera_denied: 'Доступ к камере запрещён: разрешите его в настройках сайта.',
+  qr_camera_error: 'Не удалось запустить камеру.',
   // Random decider page, coin and dice
   decision_title: 'Жребий',
   decision_tab_coin: 'Монетка',
