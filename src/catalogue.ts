@@ -131,7 +131,15 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xffff6e40,
     tools: [
       tool('snd', 'tool_sound', 'volume_up_outlined', 0xffffff00, 'SoundMeterPage'),
-      tool('gen', 'tool_generator', 'graphic_eq', 0xffff5252, 'ToneGeneratorPage'),
+      tool(
+        'gen',
+        'tool_generator',
+        'graphic_eq',
+        0xffff5252,
+        'ToneGeneratorPage',
+        () => import('./features/tone_generator/tone_generator_page').then((m) => m.ToneGeneratorPage),
+        ['tone'],
+      ),
       tool('met', 'tool_metronome', 'av_timer', 0xff18ffff, 'MetronomePage'),
       tool('brd', 'tool_soundboard', 'queue_music', 0xff69f0ae, 'SoundboardPage'),
     ],

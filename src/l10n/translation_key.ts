@@ -436,6 +436,7 @@ export type TranslationKey =
   | 'tone_wave_sawtooth'
   | 'tone_start'
   | 'tone_stop'
+  | 'tone_volume'
   // Unit names
   | 'unit_m'
   | 'unit_km'

@@ -73,6 +73,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ...(['init', 'setWaveType', 'setFrequency', 'setVolume', 'play', 'stop', 'resume', 'release'] as const).map(
     (method): [LazyServiceName, string, unknown[], Outcome] => ['tone', method, [], { nothing: true }],
   ),
+  ['tone', 'onPlayingChanged', [listener], { tells: [false] }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

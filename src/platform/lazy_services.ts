@@ -101,6 +101,7 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     stop: 'command',
     resume: 'command',
     release: 'command',
+    onPlayingChanged: { subscribe: (listener) => listener(false) },
   },
 };
 

@@ -445,6 +445,7 @@ export const de: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Sägezahn (Scharf)',
   tone_start: 'START',
   tone_stop: 'STOPP',
+  tone_volume: 'Lautstärke',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',

@@ -443,6 +443,7 @@ export const en: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Sawtooth (Harsh)',
   tone_start: 'START',
   tone_stop: 'STOP',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',

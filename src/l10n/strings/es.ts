@@ -445,6 +445,7 @@ export const es: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Diente de sierra (Estridente)',
   tone_start: 'INICIAR',
   tone_stop: 'DETENER',
+  tone_volume: 'Volumen',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Kilómetro (km)',

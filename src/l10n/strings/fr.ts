@@ -445,6 +445,7 @@ export const fr: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dent de scie (Strident)',
   tone_start: 'DÉMARRER',
   tone_stop: 'ARRÊTER',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Mètre (m)',
   unit_km: 'Kilomètre (km)',

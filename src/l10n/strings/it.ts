@@ -445,6 +445,7 @@ export const it: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dente di sega (Aspra)',
   tone_start: 'AVVIA',
   tone_stop: 'FERMA',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Chilometro (km)',

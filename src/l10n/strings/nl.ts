@@ -445,6 +445,7 @@ export const nl: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Zaagtand (schel)',
   tone_start: 'START',
   tone_stop: 'STOP',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',

@@ -444,6 +444,7 @@ export const pt: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dente de serra (Estridente)',
   tone_start: 'INICIAR',
   tone_stop: 'PARAR',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Quilômetro (km)',

@@ -445,6 +445,7 @@ export const ru: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Пила (резкий)',
   tone_start: 'СТАРТ',
   tone_stop: 'СТОП',
+  tone_volume: 'Громкость',
   // Unit names
   unit_m: 'Метр (m)',
   unit_km: 'Километр (km)',
