@@ -123,6 +123,73 @@ test.describe('tone generator', () => {
   });
 });
 
+test.describe('metronome', () => {
+  test('schedules its clicks on the audio clock on an exact grid: 30 s at 120 BPM', async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      const record = window as unknown as { clickTimes: number[]; vibrations: unknown[] };
+      record.clickTimes = [];
+      record.vibrations = [];
+      const start = AudioScheduledSourceNode.prototype.start;
+      AudioScheduledSourceNode.prototype.start = function (this: AudioScheduledSourceNode, when?: number) {
+        record.clickTimes.push(when ?? this.context.currentTime);
+        start.call(this, when);
+      };
+      navigator.vibrate = (pattern) => {
+        record.vibrations.push(pattern);
+        return true;
+      };
+    });
+    await openWithFavorites(page, ['met']);
+    await openToolById(page, 'met');
+    await page.getByRole('slider', { name: 'BPM' }).fill('120');
+    await expect(page.locator('.met-bpm')).toHaveText('120');
+    await expect(page.locator('.met-tempo')).toHaveText('ALLEGRO (FAST)');
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.locator('.met-dot[data-lit="first"]')).toHaveCount(1);
+    await page.waitForTimeout(30_000);
+    const { times, vibrations } = await page.evaluate(() => {
+      const record = window as unknown as { clickTimes: number[]; vibrations: unknown[] };
+      return { times: record.clickTimes, vibrations: record.vibrations };
+    });
+    // 30 s of beats, plus those already scheduled ahead.
+    expect(times.length).toBeGreaterThanOrEqual(60);
+    const deviations = times.map((t, n) => Math.abs(t - (times[0]! + n * 0.5)) * 1000);
+    const worst = Math.max(...deviations);
+    console.log(
+      `metronome: ${times.length} clicks at 120 BPM, largest deviation from the grid ${worst.toExponential(2)} ms`,
+    );
+    expect(worst).toBeLessThan(1);
+    // Heavy on the first beat of each bar of four, light on the others, as the beats sound.
+    expect(vibrations.length).toBeGreaterThanOrEqual(55);
+    expect(vibrations.slice(0, 8)).toEqual([35, 12, 12, 12, 35, 12, 12, 12]);
+
+    // Closing stops the beat: no click is scheduled after it.
+    await page.goBack();
+    await expect(page.locator('.q-route')).toHaveCount(0);
+    const count = await page.evaluate(
+      () => (window as unknown as { clickTimes: number[] }).clickTimes.length,
+    );
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { clickTimes: number[] }).clickTimes.length)).toBe(
+      count,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('hiding the app stops the beat', async ({ page }) => {
+    await openWithFavorites(page, ['met']);
+    await openToolById(page, 'met');
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
+    await hideAndShow(page);
+    await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+    await expect(page.locator('.met-dot[data-lit]')).toHaveCount(0);
+  });
+});
+
 /** The page goes to the background and comes back, as the phone's home button and return do. */
 async function hideAndShow(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -154,6 +221,20 @@ const TOOLS: ToolViews[] = [
       await page.getByRole('option').last().click();
       await page.locator('.tone-play').click();
       await check('sawtooth');
+    },
+  },
+  {
+    id: 'met',
+    async views(page, check) {
+      await check('stopped');
+      await page.locator('.met-signature').last().click();
+      await page.locator('.met-start').click();
+      await check('playing in 6');
+      await page.getByRole('slider').fill('30');
+      await check('larghissimo');
+      await page.getByRole('slider').fill('300');
+      await page.locator('.met-start').click();
+      await check('prestissimo');
     },
   },
 ];

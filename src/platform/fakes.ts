@@ -33,6 +33,7 @@ import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
 import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
 import { FakeToneSynthesizer } from './tone';
+import { FakeClickSound } from './click';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -235,6 +236,7 @@ export interface FakePlatform extends Platform {
   readonly networkInfo: FakeNetworkInfo;
   readonly ping: FakePingRunner;
   readonly tone: FakeToneSynthesizer;
+  readonly click: FakeClickSound;
 }
 
 export function createFakePlatform(
@@ -286,6 +288,7 @@ export function createFakePlatform(
     networkInfo: new FakeNetworkInfo(),
     ping: new FakePingRunner(),
     tone: new FakeToneSynthesizer(),
+    click: new FakeClickSound(),
     settings: { ...settings, ...overrides.settings },
   };
 }

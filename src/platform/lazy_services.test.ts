@@ -74,6 +74,10 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
     (method): [LazyServiceName, string, unknown[], Outcome] => ['tone', method, [], { nothing: true }],
   ),
   ['tone', 'onPlayingChanged', [listener], { tells: [false] }],
+  ['click', 'resume', [], { nothing: true }],
+  ['click', 'click', [], { nothing: true }],
+  ['click', 'startBeats', [500, listener], { tells: [] }],
+  ['click', 'release', [], { nothing: true }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

@@ -6,6 +6,7 @@ import type { DeviceData } from './device_data';
 import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
 import type { ToneSynthesizer } from './tone';
+import type { ClickSound } from './click';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -33,6 +34,7 @@ export interface LazyServices {
   networkInfo: NetworkInfo;
   ping: PingRunner;
   tone: ToneSynthesizer;
+  click: ClickSound;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -102,6 +104,13 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     resume: 'command',
     release: 'command',
     onPlayingChanged: { subscribe: (listener) => listener(false) },
+  },
+  // Without its code there is no click and no beat: the metronome shows its tempo, silent.
+  click: {
+    resume: 'command',
+    click: 'command',
+    startBeats: { subscribe: () => undefined },
+    release: 'command',
   },
 };
 

@@ -7,6 +7,7 @@ import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
+import type { ClickSound } from './click';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
@@ -64,6 +65,7 @@ export interface Platform {
   readonly networkInfo: NetworkInfo;
   readonly ping: PingRunner;
   readonly tone: ToneSynthesizer;
+  readonly click: ClickSound;
   readonly settings: Settings;
 }
 
@@ -113,6 +115,9 @@ export function createWebPlatform(): Platform {
       Promise.all([import('./tone'), audioOutput()]).then(
         ([m, output]) => new m.WebToneSynthesizer(output, log),
       ),
+    ),
+    click: lazy('click', () =>
+      Promise.all([import('./click'), audioOutput()]).then(([m, output]) => new m.WebClickSound(output, log)),
     ),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
