@@ -130,7 +130,15 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'music_note_outlined',
     color: 0xffff6e40,
     tools: [
-      tool('snd', 'tool_sound', 'volume_up_outlined', 0xffffff00, 'SoundMeterPage'),
+      tool(
+        'snd',
+        'tool_sound',
+        'volume_up_outlined',
+        0xffffff00,
+        'SoundMeterPage',
+        () => import('./features/sound_meter/sound_meter_page').then((m) => m.SoundMeterPage),
+        ['microphone'],
+      ),
       tool(
         'gen',
         'tool_generator',

@@ -34,6 +34,7 @@ import type { AppLifecycleState, SystemUi } from './system_ui';
 import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
 import { FakeToneSynthesizer } from './tone';
 import { FakeClickSound } from './click';
+import { FakeMicrophoneLevel } from './microphone';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -237,6 +238,7 @@ export interface FakePlatform extends Platform {
   readonly ping: FakePingRunner;
   readonly tone: FakeToneSynthesizer;
   readonly click: FakeClickSound;
+  readonly microphone: FakeMicrophoneLevel;
 }
 
 export function createFakePlatform(
@@ -289,6 +291,7 @@ export function createFakePlatform(
     ping: new FakePingRunner(),
     tone: new FakeToneSynthesizer(),
     click: new FakeClickSound(),
+    microphone: new FakeMicrophoneLevel(),
     settings: { ...settings, ...overrides.settings },
   };
 }

@@ -78,6 +78,8 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['click', 'click', [], { nothing: true }],
   ['click', 'startBeats', [500, listener], { tells: [] }],
   ['click', 'release', [], { nothing: true }],
+  ['microphone', 'requestPermission', [], { answers: false }],
+  ['microphone', 'listen', [() => undefined, listener], { tells: [new Error('microphone unavailable')] }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

@@ -7,6 +7,7 @@ import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
 import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
+import type { MicrophoneLevel } from './microphone';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -35,6 +36,7 @@ export interface LazyServices {
   ping: PingRunner;
   tone: ToneSynthesizer;
   click: ClickSound;
+  microphone: MicrophoneLevel;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -111,6 +113,11 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     click: 'command',
     startBeats: { subscribe: () => undefined },
     release: 'command',
+  },
+  // As a phone without a microphone: no permission to give, and a stream that fails at once.
+  microphone: {
+    requestPermission: { async: () => false },
+    listen: { subscribe: (_onLevel, onError) => onError(new Error('microphone unavailable')) },
   },
 };
 

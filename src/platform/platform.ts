@@ -8,6 +8,7 @@ import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
+import type { MicrophoneLevel } from './microphone';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
@@ -66,6 +67,7 @@ export interface Platform {
   readonly ping: PingRunner;
   readonly tone: ToneSynthesizer;
   readonly click: ClickSound;
+  readonly microphone: MicrophoneLevel;
   readonly settings: Settings;
 }
 
@@ -118,6 +120,12 @@ export function createWebPlatform(): Platform {
     ),
     click: lazy('click', () =>
       Promise.all([import('./click'), audioOutput()]).then(([m, output]) => new m.WebClickSound(output, log)),
+    ),
+    // The meter analyses the microphone on the app's one audio context.
+    microphone: lazy('microphone', () =>
+      Promise.all([import('./microphone'), audioOutput()]).then(
+        ([m, output]) => new m.WebMicrophoneLevel(output, log),
+      ),
     ),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
