@@ -5,6 +5,9 @@ import { overflowingTexts, pastTheRightEdge } from './overflow';
 // The audio tools in a real browser: what they sound (measured on the app's own audio graph), what
 // they hear from a fake microphone, and every view in every language at 412 and 320 px.
 
+// Requests must reach page.route, which a service worker's own fetches would pass by.
+test.use({ serviceWorkers: 'block' });
+
 const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const WIDTHS = [412, 320];
 
@@ -88,15 +91,12 @@ test.describe('tone generator', () => {
     await page.waitForTimeout(1200);
     expect(Math.abs((await measuredFrequency(page)) - 450)).toBeLessThan(0.1);
 
-    // The wave menu is open: back closes it first, the tone goes on.
-    await page.locator('.tone-wave').click();
-    await expect(page.getByRole('listbox')).toBeVisible();
-    await page.getByRole('option', { name: 'Square (Retro)' }).click();
-    await expect(page.locator('.tone-wave')).toContainText('Square (Retro)');
-    await page.locator('.tone-wave').click();
-    await page.goBack();
-    await expect(page.getByRole('listbox')).toHaveCount(0);
-    await expect(page.locator('.q-route')).toHaveCount(1);
+    // The wave changes at once, the tone goes on.
+    await page.locator('.tone-wave-select').selectOption('square');
+    await expect(page.locator('.tone-wave-select')).toHaveValue('square');
+    await page.waitForTimeout(300);
+    expect(Math.abs((await measuredFrequency(page)) - 450)).toBeLessThan(0.5);
+    await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
 
     await page.goBack();
     await expect(page.locator('.q-route')).toHaveCount(0);
@@ -216,11 +216,11 @@ const TOOLS: ToolViews[] = [
     async views(page, check) {
       await check('silent');
       await page.locator('.tone-play').click();
-      await page.locator('.tone-wave').click();
-      await check('playing, wave menu');
-      await page.getByRole('option').last().click();
-      await page.locator('.tone-play').click();
-      await check('sawtooth');
+      await check('playing');
+      for (const wave of ['square', 'triangle', 'sawtooth']) {
+        await page.locator('.tone-wave-select').selectOption(wave);
+        await check(wave);
+      }
     },
   },
   {
@@ -235,6 +235,23 @@ const TOOLS: ToolViews[] = [
       await page.getByRole('slider').fill('300');
       await page.locator('.met-start').click();
       await check('prestissimo');
+    },
+  },
+  {
+    id: 'brd',
+    async views(page, check) {
+      await expect(page.locator('.sb-cell').first()).toBeVisible();
+      await check('grid');
+      await page.locator('.sb-cell').nth(6).click();
+      await expect(page.locator('.sb-player')).toBeVisible();
+      await check('playing');
+      await page.getByRole('searchbox').fill('zzzz');
+      await check('no sound');
+      await page.route('**/quorin_sounds/sounds.json', (route) => route.abort());
+      await page.locator('.q-page-actions button').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await check('load error');
+      await page.unroute('**/quorin_sounds/sounds.json');
     },
   },
 ];

@@ -111,10 +111,12 @@ test('reads the fake microphone at about 84.3 dB, lets it go while hidden, and o
   await setHidden(page, false);
   await expect.poll(() => liveTracks(page)).toBe(1);
 
-  await page.getByRole('button', { name: 'Pause' }).click();
+  const toggle = page.getByRole('button', { name: 'Microphone active' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await toggle.click();
   await expect.poll(() => liveTracks(page)).toBe(0);
-  await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
-  await page.getByRole('button', { name: 'Listen' }).click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await toggle.click();
   await expect.poll(() => liveTracks(page)).toBe(1);
 
   await page.goBack();

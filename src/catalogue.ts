@@ -157,7 +157,15 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/metronome/metronome_page').then((m) => m.MetronomePage),
         ['click'],
       ),
-      tool('brd', 'tool_soundboard', 'queue_music', 0xff69f0ae, 'SoundboardPage'),
+      tool(
+        'brd',
+        'tool_soundboard',
+        'queue_music',
+        0xff69f0ae,
+        'SoundboardPage',
+        () => import('./features/soundboard/soundboard_page').then((m) => m.SoundboardPage),
+        ['http', 'audioPlayer'],
+      ),
     ],
   },
   {

@@ -414,8 +414,6 @@ export type TranslationKey =
   | 'sound_max'
   | 'sound_mic_active'
   | 'sound_reset'
-  | 'sound_listen'
-  | 'sound_pause'
   | 'sound_noise_whisper'
   | 'sound_noise_library'
   | 'sound_noise_conversation'
@@ -650,6 +648,9 @@ export type TranslationKey =
   | 'sb_error_load'
   | 'sb_error_play'
   | 'sb_playing'
+  | 'sb_refresh'
+  | 'sb_pause'
+  | 'sb_stop'
   // Place categories
   | 'place_city'
   | 'place_shop'

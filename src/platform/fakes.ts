@@ -35,6 +35,7 @@ import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
 import { FakeToneSynthesizer } from './tone';
 import { FakeClickSound } from './click';
 import { FakeMicrophoneLevel } from './microphone';
+import { FakeAudioPlayer } from './audio_player';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -239,6 +240,7 @@ export interface FakePlatform extends Platform {
   readonly tone: FakeToneSynthesizer;
   readonly click: FakeClickSound;
   readonly microphone: FakeMicrophoneLevel;
+  readonly audioPlayer: FakeAudioPlayer;
 }
 
 export function createFakePlatform(
@@ -292,6 +294,7 @@ export function createFakePlatform(
     tone: new FakeToneSynthesizer(),
     click: new FakeClickSound(),
     microphone: new FakeMicrophoneLevel(),
+    audioPlayer: new FakeAudioPlayer(),
     settings: { ...settings, ...overrides.settings },
   };
 }

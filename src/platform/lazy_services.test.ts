@@ -79,7 +79,13 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['click', 'startBeats', [500, listener], { tells: [] }],
   ['click', 'release', [], { nothing: true }],
   ['microphone', 'requestPermission', [], { answers: false }],
-  ['microphone', 'listen', [() => undefined, listener], { tells: [new Error('microphone unavailable')] }],
+  ['audioPlayer', 'play', ['/quorin_sounds/Sounds/bell.wav'], { rejects: true }],
+  ['audioPlayer', 'pause', [], { nothing: true }],
+  ['audioPlayer', 'resume', [], { nothing: true }],
+  ['audioPlayer', 'stop', [], { nothing: true }],
+  ['audioPlayer', 'release', [], { nothing: true }],
+  ['audioPlayer', 'onEvent', [listener], { tells: [] }],
+  ['microphone', 'listen', [listener, () => undefined], { tells: [] }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

@@ -8,6 +8,7 @@ import type { PingRunner } from './ping';
 import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
 import type { MicrophoneLevel } from './microphone';
+import type { AudioPlayer } from './audio_player';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -37,6 +38,7 @@ export interface LazyServices {
   tone: ToneSynthesizer;
   click: ClickSound;
   microphone: MicrophoneLevel;
+  audioPlayer: AudioPlayer;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -114,10 +116,19 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     startBeats: { subscribe: () => undefined },
     release: 'command',
   },
-  // As a phone without a microphone: no permission to give, and a stream that fails at once.
+  // As a microphone refused: no permission, so the meter never listens (and would hear nothing).
   microphone: {
     requestPermission: { async: () => false },
-    listen: { subscribe: (_onLevel, onError) => onError(new Error('microphone unavailable')) },
+    listen: { subscribe: () => undefined },
+  },
+  // Without its code nothing plays: a start fails as a file that cannot be played would.
+  audioPlayer: {
+    play: { async: unavailable('audioPlayer') },
+    pause: 'command',
+    resume: 'command',
+    stop: 'command',
+    release: 'command',
+    onEvent: { subscribe: () => undefined },
   },
 };
 

@@ -9,6 +9,7 @@ import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
 import type { MicrophoneLevel } from './microphone';
+import type { AudioPlayer } from './audio_player';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
@@ -68,6 +69,7 @@ export interface Platform {
   readonly tone: ToneSynthesizer;
   readonly click: ClickSound;
   readonly microphone: MicrophoneLevel;
+  readonly audioPlayer: AudioPlayer;
   readonly settings: Settings;
 }
 
@@ -112,7 +114,7 @@ export function createWebPlatform(): Platform {
     ),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', audioOutput),
-    // Tones sound on the app's one audio output.
+    // Tones and clicks sound on the app's one audio output.
     tone: lazy('tone', () =>
       Promise.all([import('./tone'), audioOutput()]).then(
         ([m, output]) => new m.WebToneSynthesizer(output, log),
@@ -127,6 +129,7 @@ export function createWebPlatform(): Platform {
         ([m, output]) => new m.WebMicrophoneLevel(output, log),
       ),
     ),
+    audioPlayer: lazy('audioPlayer', () => import('./audio_player').then((m) => new m.WebAudioPlayer(log))),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),

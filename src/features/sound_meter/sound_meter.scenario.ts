@@ -20,10 +20,13 @@ export const scenario: ToolScenario = {
     fireEvent.click(view.getByRole('button', { name: l10n.translate('sound_reset') }));
     await wait(0);
     expect(view.getByText('--')).toBeTruthy();
-    fireEvent.click(view.getByRole('button', { name: l10n.translate('sound_pause') }));
+    const toggle = view.getByRole('button', { name: l10n.translate('sound_mic_active') });
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(toggle);
     await wait(0);
     expect(platform.microphone.listening).toBe(0);
-    fireEvent.click(view.getByRole('button', { name: l10n.translate('sound_listen') }));
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
     await wait(0);
     expect(platform.microphone.listening).toBe(1);
     act(() => platform.microphone.emit(91));

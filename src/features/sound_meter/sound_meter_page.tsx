@@ -56,7 +56,8 @@ export function SoundMeterPage() {
           type="button"
           class="snd-action"
           data-recording={state._isRecording}
-          aria-label={l10n.translate(state._isRecording ? 'sound_pause' : 'sound_listen')}
+          aria-label={l10n.translate('sound_mic_active')}
+          aria-pressed={state._isRecording}
           onClick={() => (state._isRecording ? state._stop() : void state._start())}
         >
           <Icon svg={state._isRecording ? toolIcons.pause : toolIcons.play_arrow} size={36} />

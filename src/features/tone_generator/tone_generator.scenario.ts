@@ -20,8 +20,10 @@ export const scenario: ToolScenario = {
     fireEvent.input(view.getByRole('slider', { name: l10n.translate('tone_volume') }), {
       target: { value: '0.2' },
     });
+    fireEvent.change(view.getByRole('combobox'), { target: { value: 'triangle' } });
     await wait(0);
     expect(view.getByText('632.5 Hz')).toBeTruthy();
+    expect(platform.tone.wave).toBe('triangle');
     expect(platform.tone.volume).toBe(0.2);
     expect(view.getByRole('button', { name: new RegExp(l10n.translate('tone_stop')) })).toBeTruthy();
     await wait(2_000);

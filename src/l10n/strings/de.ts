@@ -423,8 +423,6 @@ export const de: Record<TranslationKey, string> = {
   sound_max: 'MAX',
   sound_mic_active: 'Mikrofon aktiv',
   sound_reset: 'Min und Max zurücksetzen',
-  sound_listen: 'Zuhören',
-  sound_pause: 'Pause',
   sound_noise_whisper: 'Flüstern',
   sound_noise_library: 'Bibliothek',
   sound_noise_conversation: 'Gespräch',
@@ -659,6 +657,9 @@ export const de: Record<TranslationKey, string> = {
   sb_error_load: 'Sounds konnten nicht geladen werden.\nVerbindung prüfen.',
   sb_error_play: 'Wiedergabefehler: ',
   sb_playing: 'Wird abgespielt',
+  sb_refresh: 'Aktualisieren',
+  sb_pause: 'Pause',
+  sb_stop: 'Stoppen',
   // Place categories
   place_city: 'Städte/Orte',
   place_shop: 'Geschäfte',

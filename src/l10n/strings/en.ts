@@ -421,8 +421,6 @@ export const en: Record<TranslationKey, string> = {
   sound_max: 'MAX',
   sound_mic_active: 'Microphone active',
   sound_reset: 'Reset min and max',
-  sound_listen: 'Listen',
-  sound_pause: 'Pause',
   sound_noise_whisper: 'Whisper',
   sound_noise_library: 'Library',
   sound_noise_conversation: 'Conversation',
@@ -657,6 +655,9 @@ export const en: Record<TranslationKey, string> = {
   sb_error_load: 'Unable to load sounds.\nCheck Internet.',
   sb_error_play: 'Playback error: ',
   sb_playing: 'Now playing',
+  sb_refresh: 'Refresh',
+  sb_pause: 'Pause',
+  sb_stop: 'Stop',
   // Place categories
   place_city: 'Cities/Towns',
   place_shop: 'Shops',

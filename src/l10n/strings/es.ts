@@ -423,8 +423,6 @@ export const es: Record<TranslationKey, string> = {
   sound_max: 'MÁX',
   sound_mic_active: 'Micrófono activo',
   sound_reset: 'Reiniciar mín. y máx.',
-  sound_listen: 'Escuchar',
-  sound_pause: 'Pausa',
   sound_noise_whisper: 'Susurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversación',
@@ -659,6 +657,9 @@ export const es: Record<TranslationKey, string> = {
   sb_error_load: 'No se han podido cargar los sonidos.\nComprueba tu conexión.',
   sb_error_play: 'Error de reproducción: ',
   sb_playing: 'Reproduciendo',
+  sb_refresh: 'Actualizar',
+  sb_pause: 'Pausa',
+  sb_stop: 'Detener',
   // Place categories
   place_city: 'Ciudades/Pueblos',
   place_shop: 'Tiendas',

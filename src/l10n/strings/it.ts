@@ -423,8 +423,6 @@ export const it: Record<TranslationKey, string> = {
   sound_max: 'MAX',
   sound_mic_active: 'Microfono attivo',
   sound_reset: 'Azzera min e max',
-  sound_listen: 'Ascolta',
-  sound_pause: 'Pausa',
   sound_noise_whisper: 'Sussurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversazione',
@@ -659,6 +657,9 @@ export const it: Record<TranslationKey, string> = {
   sb_error_load: 'Impossibile caricare i suoni.\nControlla la connessione.',
   sb_error_play: 'Errore di riproduzione: ',
   sb_playing: 'In riproduzione',
+  sb_refresh: 'Aggiorna',
+  sb_pause: 'Pausa',
+  sb_stop: 'Ferma',
   // Place categories
   place_city: 'Città/Paesi',
   place_shop: 'Negozi',

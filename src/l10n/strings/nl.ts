@@ -423,8 +423,6 @@ export const nl: Record<TranslationKey, string> = {
   sound_max: 'MAX',
   sound_mic_active: 'Microfoon actief',
   sound_reset: 'Min en max wissen',
-  sound_listen: 'Luisteren',
-  sound_pause: 'Pauze',
   sound_noise_whisper: 'Fluisteren',
   sound_noise_library: 'Bibliotheek',
   sound_noise_conversation: 'Gesprek',
@@ -659,6 +657,9 @@ export const nl: Record<TranslationKey, string> = {
   sb_error_load: 'Kan de geluiden niet laden.\nControleer je verbinding.',
   sb_error_play: 'Afspeelfout: ',
   sb_playing: 'Speelt nu',
+  sb_refresh: 'Vernieuwen',
+  sb_pause: 'Pauze',
+  sb_stop: 'Stoppen',
   // Place categories
   place_city: 'Steden/dorpen',
   place_shop: 'Winkels',

@@ -422,8 +422,6 @@ export const pt: Record<TranslationKey, string> = {
   sound_max: 'MÁX',
   sound_mic_active: 'Microfone ativo',
   sound_reset: 'Repor mín. e máx.',
-  sound_listen: 'Ouvir',
-  sound_pause: 'Pausa',
   sound_noise_whisper: 'Sussurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversa',
@@ -658,6 +656,9 @@ export const pt: Record<TranslationKey, string> = {
   sb_error_load: 'Não foi possível carregar os sons.\nVerifique sua conexão.',
   sb_error_play: 'Erro de reprodução: ',
   sb_playing: 'Tocando agora',
+  sb_refresh: 'Atualizar',
+  sb_pause: 'Pausa',
+  sb_stop: 'Parar',
   // Place categories
   place_city: 'Cidades/Vilas',
   place_shop: 'Lojas',

@@ -423,8 +423,6 @@ export const ru: Record<TranslationKey, string> = {
   sound_max: 'МАКС',
   sound_mic_active: 'Микрофон включён',
   sound_reset: 'Сбросить мин. и макс.',
-  sound_listen: 'Слушать',
-  sound_pause: 'Пауза',
   sound_noise_whisper: 'Шёпот',
   sound_noise_library: 'Библиотека',
   sound_noise_conversation: 'Разговор',
@@ -659,6 +657,9 @@ export const ru: Record<TranslationKey, string> = {
   sb_error_load: 'Не удалось загрузить звуки.\nПроверьте подключение.',
   sb_error_play: 'Ошибка воспроизведения: ',
   sb_playing: 'Сейчас играет',
+  sb_refresh: 'Обновить',
+  sb_pause: 'Пауза',
+  sb_stop: 'Стоп',
   // Place categories
   place_city: 'Города/посёлки',
   place_shop: 'Магазины',
