@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, reloadApp, storeValue, test } from './fixtures';
 
 // The soundboard in a real browser: the library the app ships with, a catalogue served from a fixture,
 // real playback of the files, and a catalogue request that fails.
@@ -95,4 +95,29 @@ test('a catalogue request that fails shows "sb_error_load"; refresh tries again'
   fail = false;
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.locator('.sb-cell')).toHaveCount(13);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the library the app ships plays without a network', async ({ page, context }) => {
+    await openBoard(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goBack();
+
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await reloadApp(page);
+    await page.evaluate(() =>
+      (document.querySelector('.q-favorite[data-tool="brd"]') as HTMLElement).click(),
+    );
+    await expect(page.locator('.sb-cell')).toHaveCount(13);
+    await page.getByRole('button', { name: 'Siren' }).click();
+    await expect(page.locator('.sb-player').getByRole('button', { name: 'Pause' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(page.locator('.sb-cell[data-playing="true"]')).toHaveText('Siren');
+  });
 });

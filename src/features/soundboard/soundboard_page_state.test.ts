@@ -161,6 +161,15 @@ describe('SoundboardPageState', () => {
     expect(state._currentSound?.id).toBe('pop');
   });
 
+  it('hiding the app pauses a playing sound; showing it again leaves it paused', async () => {
+    const { player, state } = await open({ status: 200, json: SOUNDS });
+    state._playSound(state._allSounds[0]!);
+    state.pause();
+    expect(player.state).toBe('paused');
+    state.resume();
+    expect([player.state, state._currentSound?.id]).toEqual(['paused', 'bell']);
+  });
+
   it('entries without an id share it: both show as current while one plays', async () => {
     const { state } = await open({
       status: 200,
