@@ -137,7 +137,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         0xffffff00,
         'SoundMeterPage',
         () => import('./features/sound_meter/sound_meter_page').then((m) => m.SoundMeterPage),
-        ['microphone'],
+        ['microphone', 'audioOutput'],
       ),
       tool(
         'gen',

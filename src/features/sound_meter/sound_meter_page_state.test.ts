@@ -110,9 +110,22 @@ describe('SoundMeterPageState', () => {
     expect([state._currentDb, state._minDb, state._maxDb]).toEqual([50, NO_MIN_DB, 0]);
   });
 
+  it('holds the audio output from the tap that starts listening until listening stops', async () => {
+    const { platform, state } = await open();
+    expect(platform.audioOutput.holders).toBe(1);
+    state._stop();
+    expect(platform.audioOutput.holders).toBe(0);
+    void state._start();
+    // Synchronously, inside the tap.
+    expect(platform.audioOutput.holders).toBe(1);
+    state.close();
+    expect(platform.audioOutput.holders).toBe(0);
+  });
+
   it('a refused permission shows nothing and asks again on play', async () => {
-    const { state, mic } = await open(false);
+    const { platform, state, mic } = await open(false);
     expect([state._isRecording, mic.listening, mic.permissionRequests]).toEqual([false, 0, 1]);
+    expect(platform.audioOutput.holders).toBe(0);
     mic.permission = true;
     await state._start();
     expect([mic.listening, mic.permissionRequests]).toEqual([1, 2]);
@@ -129,10 +142,11 @@ describe('SoundMeterPageState', () => {
   });
 
   it('lets the microphone go while the app is hidden and takes it back when shown', async () => {
-    const { state, mic } = await open();
+    const { platform, state, mic } = await open();
     mic.emit(70);
     state.pause();
     expect([mic.listening, state._isRecording]).toEqual([0, false]);
+    expect(platform.audioOutput.holders).toBe(0);
     state.resume();
     await Promise.resolve();
     await Promise.resolve();

@@ -35,7 +35,7 @@ export function formatDecibel(db: number): string {
 }
 
 export interface SoundMeterDeps {
-  platform: Pick<Platform, 'microphone' | 'log'>;
+  platform: Pick<Platform, 'microphone' | 'audioOutput' | 'log'>;
 }
 
 /**
@@ -55,6 +55,8 @@ export class SoundMeterPageState extends PageState {
   private resumeOnShow = false;
   /** A permission question is under way (a second tap asks nothing more). */
   private starting = false;
+  /** The page holds the app's audio output awake, from the tap that starts listening until it stops. */
+  private holdingOutput = false;
 
   constructor(deps: SoundMeterDeps) {
     super();
@@ -79,9 +81,14 @@ export class SoundMeterPageState extends PageState {
     this._stop();
   }
 
+  /** Runs synchronously up to its first `await`: the audio output starts inside the tap (iOS insists). */
   async _start(): Promise<void> {
     if (this.starting) return;
     this.starting = true;
+    if (!this.holdingOutput) {
+      this.holdingOutput = true;
+      this.platform.audioOutput.resume();
+    }
     let granted = false;
     try {
       granted = await this.platform.microphone.requestPermission();
@@ -90,7 +97,12 @@ export class SoundMeterPageState extends PageState {
     } finally {
       this.starting = false;
     }
-    if (!granted || !this.mounted || this.paused || this._noiseSubscription !== null) return;
+    if (!this.mounted) return;
+    if (!granted || this.paused) {
+      this.releaseOutput();
+      return;
+    }
+    if (this._noiseSubscription !== null) return;
     try {
       this._noiseSubscription = this.platform.microphone.listen(
         (db) => this.onReading(db),
@@ -102,6 +114,7 @@ export class SoundMeterPageState extends PageState {
       );
     } catch (error) {
       this.platform.log.print(errorText(error));
+      this.releaseOutput();
     }
   }
 
@@ -113,7 +126,14 @@ export class SoundMeterPageState extends PageState {
     } catch (error) {
       this.platform.log.print(`Erreur stop: ${errorText(error)}`);
     }
+    this.releaseOutput();
     this.setState(() => (this._isRecording = false));
+  }
+
+  private releaseOutput(): void {
+    if (!this.holdingOutput) return;
+    this.holdingOutput = false;
+    this.platform.audioOutput.suspend();
   }
 
   _reset(): void {
