@@ -12,6 +12,7 @@ import { WebCryptoAesCipher } from './aes_cipher';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeBattery } from './battery';
+import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
@@ -29,6 +30,7 @@ import { FakeLocationService } from './location';
 import { FakeNetworkInfo } from './network_info';
 import { FakePingRunner } from './ping';
 import type { Platform } from './platform';
+import { FakeRandomSource } from './random';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
 import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
@@ -225,6 +227,7 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistoryHost;
   readonly firebase: FakeFirebase;
   readonly timeZones: FakeTimeZones;
+  readonly camera: FakeCamera;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -241,6 +244,7 @@ export interface FakePlatform extends Platform {
   readonly click: FakeClickSound;
   readonly microphone: FakeMicrophoneLevel;
   readonly audioPlayer: FakeAudioPlayer;
+  readonly random: FakeRandomSource;
 }
 
 export function createFakePlatform(
@@ -276,12 +280,14 @@ export function createFakePlatform(
     push: firebase,
     analytics: firebase,
     timeZones: new FakeTimeZones(),
+    camera: new FakeCamera(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),
     location: new FakeLocationService(),
     // Random draws and the cipher are the real ones, on the runtime's own WebCrypto.
     secureRandom: holdingNothing(new WebSecureRandom()),
+    random: new FakeRandomSource(),
     cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
