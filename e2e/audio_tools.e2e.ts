@@ -91,11 +91,17 @@ test.describe('tone generator', () => {
     await page.waitForTimeout(1200);
     expect(Math.abs((await measuredFrequency(page)) - 450)).toBeLessThan(0.1);
 
-    // The wave changes at once, the tone goes on.
-    await page.locator('.tone-wave-select').selectOption('square');
-    await expect(page.locator('.tone-wave-select')).toHaveValue('square');
+    // The wave changes at once, the tone goes on; with the menu open, back closes the menu first.
+    await page.locator('.tone-wave').click();
+    await page.getByRole('option', { name: 'Square (Retro)' }).click();
+    await expect(page.locator('.tone-wave')).toContainText('Square (Retro)');
     await page.waitForTimeout(300);
     expect(Math.abs((await measuredFrequency(page)) - 450)).toBeLessThan(0.5);
+    await page.locator('.tone-wave').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(page.locator('.q-route')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'STOP' })).toBeVisible();
 
     await page.goBack();
@@ -216,10 +222,12 @@ const TOOLS: ToolViews[] = [
     async views(page, check) {
       await check('silent');
       await page.locator('.tone-play').click();
-      await check('playing');
-      for (const wave of ['square', 'triangle', 'sawtooth']) {
-        await page.locator('.tone-wave-select').selectOption(wave);
-        await check(wave);
+      await page.locator('.tone-wave').click();
+      await check('playing, wave menu');
+      for (const index of [1, 2, 3]) {
+        if (index > 1) await page.locator('.tone-wave').click();
+        await page.getByRole('option').nth(index).click();
+        await check(`wave ${index}`);
       }
     },
   },

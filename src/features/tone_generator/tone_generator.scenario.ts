@@ -20,7 +20,11 @@ export const scenario: ToolScenario = {
     fireEvent.input(view.getByRole('slider', { name: l10n.translate('tone_volume') }), {
       target: { value: '0.2' },
     });
-    fireEvent.change(view.getByRole('combobox'), { target: { value: 'triangle' } });
+    fireEvent.click(
+      view.getByRole('button', { name: (name) => name.includes(l10n.translate('tone_wave_sine')) }),
+    );
+    await wait(0);
+    fireEvent.click(view.getByRole('option', { name: l10n.translate('tone_wave_triangle') }));
     await wait(0);
     expect(view.getByText('632.5 Hz')).toBeTruthy();
     expect(platform.tone.wave).toBe('triangle');

@@ -1,11 +1,11 @@
 import { useLocalizations } from '../../l10n/app_localizations';
+import { Dropdown } from '../../ui/dropdown';
 import { Icon } from '../../ui/icon';
 import { icons } from '../../ui/icons';
 import { PageScaffold } from '../../ui/page_scaffold';
 import { Slider } from '../../ui/slider';
 import * as toolIcons from '../../ui/tool_icons';
 import { usePageState } from '../../ui/use_page_state';
-import type { WaveType } from '../../platform/tone';
 import { FREQUENCY_STEPS, ToneGeneratorPageState } from './tone_generator_page_state';
 import './tone_generator.css';
 
@@ -19,6 +19,7 @@ export function ToneGeneratorPage() {
   const l10n = useLocalizations();
   const state = usePageState((deps) => new ToneGeneratorPageState(deps));
   const accent = state._playing ? RED : GREEN;
+  const waveIndex = state._waves.findIndex((w) => w.wave === state._wave);
   return (
     <PageScaffold title={l10n.translate('tone_title')} background="#121212">
       <div class="tone-page" style={{ '--tone-accent': accent }}>
@@ -27,22 +28,25 @@ export function ToneGeneratorPage() {
           <output class="tone-frequency" aria-live="off">
             {state._frequency.toFixed(1)} Hz
           </output>
-          {/* The phone's own picker: it opens over everything and back closes it. */}
-          <label class="tone-wave">
-            <select
-              class="tone-wave-select"
-              aria-label={l10n.translate(state._getWaveName(state._wave))}
-              value={state._wave}
-              onChange={(event) => state._setWaveType(event.currentTarget.value as WaveType)}
-            >
-              {state._waves.map((w) => (
-                <option key={w.wave} value={w.wave}>
-                  {l10n.translate(w.key)}
-                </option>
-              ))}
-            </select>
-            <Icon svg={icons.graphic_eq} size={20} />
-          </label>
+          <Dropdown
+            id="tone-wave"
+            items={state._waves}
+            selectedIndex={waveIndex}
+            onSelected={(index) => {
+              const wave = state._waves[index];
+              if (wave) state._setWaveType(wave.wave);
+            }}
+            label={l10n.translate(state._getWaveName(state._wave))}
+            buttonClass="tone-wave"
+            button={
+              <>
+                <span class="tone-wave-name">{l10n.translate(state._getWaveName(state._wave))}</span>
+                <Icon svg={icons.graphic_eq} size={20} />
+              </>
+            }
+            itemKey={(w) => w.wave}
+            renderItem={(w) => l10n.translate(w.key)}
+          />
         </section>
         <section class="tone-panel">
           <div class="tone-range">
