@@ -136,9 +136,9 @@ export default defineConfig({
       },
       injectManifest: {
         // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
-        // after the first visit.
-        // Firebase is loaded only when configured and is cached on first use instead.
-        globPatterns: ['**/*.{js,css,html,svg,wasm}'],
+        // after the first visit. Firebase is loaded only when configured and is cached on first use
+        // instead. The app's own sound library comes too, so the soundboard plays offline.
+        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
         globIgnores: ['**/firebase-*.js', '**/sw.js'],
       },
       devOptions: { enabled: false },

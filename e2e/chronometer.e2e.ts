@@ -19,6 +19,17 @@ async function watchAudio(page: Page): Promise<void> {
       audio.gains.push(value);
       return setValueAtTime.call(this, value, time);
     };
+    // The voice glides its volume to each new value rather than jumping (no click).
+    const setTargetAtTime = AudioParam.prototype.setTargetAtTime;
+    AudioParam.prototype.setTargetAtTime = function (
+      this: AudioParam,
+      value: number,
+      time: number,
+      timeConstant: number,
+    ) {
+      audio.gains.push(value);
+      return setTargetAtTime.call(this, value, time, timeConstant);
+    };
   });
 }
 

@@ -44,7 +44,6 @@ describe('the content security policy', () => {
         'https://maps.mail.ru',
         'https://api.frankfurter.app',
         'https://api.ipify.org',
-        'https://quorin.app',
         'https:',
       ],
     ],
@@ -70,6 +69,13 @@ describe('the content security policy', () => {
     ],
   ])('connect-src for %s', (_case, changes, expected) => {
     expect(policyFor(changes).get('connect-src')).toEqual(expected);
+  });
+
+  it.each([
+    ['the sound library on the app itself (the default)', '', ["'self'", 'blob:']],
+    ['a sound library elsewhere', 'https://cdn.example.net/', ["'self'", 'blob:', 'https://cdn.example.net']],
+  ])('media-src for %s', (_case, soundLibraryBase, expected) => {
+    expect(policyFor({ soundLibraryBase }).get('media-src')).toEqual(expected);
   });
 
   it('lets in the analytics tag only where analytics is configured', () => {

@@ -10,7 +10,8 @@ export function serviceOrigins(settings: Settings): string[] {
     ...settings.overpassEndpoints,
     settings.exchangeRateBase,
     settings.publicIpUrl,
-    settings.soundLibraryBase,
+    // Empty: the app's own origin, already 'self'.
+    ...(settings.soundLibraryBase === '' ? [] : [settings.soundLibraryBase]),
   ];
   const origins = new Set<string>();
   for (const url of urls) {
@@ -85,7 +86,14 @@ export function contentSecurityPolicy(settings: Settings, options: PolicyOptions
     ['font-src', ["'self'"]],
     // The network tools reach whatever host the user types, over https only.
     ['connect-src', ["'self'", ...serviceOrigins(settings), 'https:']],
-    ['media-src', ["'self'", 'blob:', new URL(settings.soundLibraryBase).origin]],
+    [
+      'media-src',
+      [
+        "'self'",
+        'blob:',
+        ...(settings.soundLibraryBase === '' ? [] : [new URL(settings.soundLibraryBase).origin]),
+      ],
+    ],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['frame-src', ["'none'"]],

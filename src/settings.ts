@@ -61,8 +61,11 @@ export const settings = {
   publicIpUrl: env('VITE_PUBLIC_IP_URL') ?? 'https://api.ipify.org',
   /** The host the network tools' ping field starts with; one that answers without a redirect. */
   defaultPingHost: env('VITE_DEFAULT_PING_HOST') ?? 'www.google.com',
-  /** Static host of the sound library; the catalogue is `{base}/quorin_sounds/sounds.json`. */
-  soundLibraryBase: env('VITE_SOUND_LIBRARY_BASE') ?? 'https://quorin.app',
+  /**
+   * Static host of the sound library; the catalogue is `{base}/quorin_sounds/sounds.json`. Empty (the
+   * default) is the app's own origin, which ships a small library of its own.
+   */
+  soundLibraryBase: env('VITE_SOUND_LIBRARY_BASE') ?? '',
   /** Store application identifier used in the rating links. */
   storeAppId: env('VITE_STORE_APP_ID') ?? 'com.quorin.toolbox',
   /** Community invitation link. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { clientsClaim } from 'workbox-core';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -12,6 +12,13 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// The sound library's catalogue changes without a new app version: asked for afresh each time, and the
+// last copy answers offline.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('/quorin_sounds/sounds.json'),
+  new NetworkFirst({ cacheName: 'quorin-sound-catalogue', networkTimeoutSeconds: 8 }),
+);
 
 // Anything else the app loads from its own origin (hashed, so never stale) is kept on first use.
 registerRoute(

@@ -431,6 +431,7 @@ export type TranslationKey =
   | 'sound_min'
   | 'sound_max'
   | 'sound_mic_active'
+  | 'sound_reset'
   | 'sound_noise_whisper'
   | 'sound_noise_library'
   | 'sound_noise_conversation'
@@ -456,6 +457,7 @@ export type TranslationKey =
   | 'tone_wave_sawtooth'
   | 'tone_start'
   | 'tone_stop'
+  | 'tone_volume'
   // Unit names
   | 'unit_m'
   | 'unit_km'
@@ -666,6 +668,9 @@ export type TranslationKey =
   | 'sb_error_load'
   | 'sb_error_play'
   | 'sb_playing'
+  | 'sb_refresh'
+  | 'sb_pause'
+  | 'sb_stop'
   // Place categories
   | 'place_city'
   | 'place_shop'

@@ -37,6 +37,9 @@ import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
 import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
 import { FakeToneSynthesizer } from './tone';
+import { FakeClickSound } from './click';
+import { FakeMicrophoneLevel } from './microphone';
+import { FakeAudioPlayer } from './audio_player';
 import { FakeTorch } from './torch';
 import type { UrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
@@ -242,6 +245,9 @@ export interface FakePlatform extends Platform {
   readonly networkInfo: FakeNetworkInfo;
   readonly ping: FakePingRunner;
   readonly tone: FakeToneSynthesizer;
+  readonly click: FakeClickSound;
+  readonly microphone: FakeMicrophoneLevel;
+  readonly audioPlayer: FakeAudioPlayer;
   readonly random: FakeRandomSource;
 }
 
@@ -298,6 +304,9 @@ export function createFakePlatform(
     networkInfo: new FakeNetworkInfo(),
     ping: new FakePingRunner(),
     tone: new FakeToneSynthesizer(),
+    click: new FakeClickSound(),
+    microphone: new FakeMicrophoneLevel(),
+    audioPlayer: new FakeAudioPlayer(),
     settings: { ...settings, ...overrides.settings },
   };
 }

@@ -80,6 +80,19 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ...(['init', 'setWaveType', 'setFrequency', 'setVolume', 'play', 'stop', 'resume', 'release'] as const).map(
     (method): [LazyServiceName, string, unknown[], Outcome] => ['tone', method, [], { nothing: true }],
   ),
+  ['tone', 'onPlayingChanged', [listener], { tells: [false] }],
+  ['click', 'resume', [], { nothing: true }],
+  ['click', 'click', [], { nothing: true }],
+  ['click', 'startBeats', [500, listener], { tells: [] }],
+  ['click', 'release', [], { nothing: true }],
+  ['microphone', 'requestPermission', [], { answers: false }],
+  ['audioPlayer', 'play', ['/quorin_sounds/Sounds/bell.wav'], { rejects: true }],
+  ['audioPlayer', 'pause', [], { nothing: true }],
+  ['audioPlayer', 'resume', [], { nothing: true }],
+  ['audioPlayer', 'stop', [], { nothing: true }],
+  ['audioPlayer', 'release', [], { nothing: true }],
+  ['audioPlayer', 'onEvent', [listener], { tells: [] }],
+  ['microphone', 'listen', [listener, () => undefined], { tells: [] }],
 ];
 
 describe('a lazy service whose code cannot be fetched', () => {

@@ -8,6 +8,9 @@ import type { DeviceData } from './device_data';
 import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
 import type { ToneSynthesizer } from './tone';
+import type { ClickSound } from './click';
+import type { MicrophoneLevel } from './microphone';
+import type { AudioPlayer } from './audio_player';
 import type { TextClipboard } from './clipboard';
 import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
@@ -39,6 +42,9 @@ export interface LazyServices {
   networkInfo: NetworkInfo;
   ping: PingRunner;
   tone: ToneSynthesizer;
+  click: ClickSound;
+  microphone: MicrophoneLevel;
+  audioPlayer: AudioPlayer;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -120,6 +126,28 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     stop: 'command',
     resume: 'command',
     release: 'command',
+    onPlayingChanged: { subscribe: (listener) => listener(false) },
+  },
+  // Without its code there is no click and no beat: the metronome shows its tempo, silent.
+  click: {
+    resume: 'command',
+    click: 'command',
+    startBeats: { subscribe: () => undefined },
+    release: 'command',
+  },
+  // As a microphone refused: no permission, so the meter never listens (and would hear nothing).
+  microphone: {
+    requestPermission: { async: () => false },
+    listen: { subscribe: () => undefined },
+  },
+  // Without its code nothing plays: a start fails as a file that cannot be played would.
+  audioPlayer: {
+    play: { async: unavailable('audioPlayer') },
+    pause: 'command',
+    resume: 'command',
+    stop: 'command',
+    release: 'command',
+    onEvent: { subscribe: () => undefined },
   },
 };
 

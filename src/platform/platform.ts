@@ -9,6 +9,9 @@ import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
+import type { ClickSound } from './click';
+import type { MicrophoneLevel } from './microphone';
+import type { AudioPlayer } from './audio_player';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
@@ -73,6 +76,9 @@ export interface Platform {
   readonly networkInfo: NetworkInfo;
   readonly ping: PingRunner;
   readonly tone: ToneSynthesizer;
+  readonly click: ClickSound;
+  readonly microphone: MicrophoneLevel;
+  readonly audioPlayer: AudioPlayer;
   readonly settings: Settings;
 }
 
@@ -129,12 +135,22 @@ export function createWebPlatform(): Platform {
     ),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', audioOutput),
-    // Tones sound on the app's one audio output.
+    // Tones and clicks sound on the app's one audio output.
     tone: lazy('tone', () =>
       Promise.all([import('./tone'), audioOutput()]).then(
         ([m, output]) => new m.WebToneSynthesizer(output, log),
       ),
     ),
+    click: lazy('click', () =>
+      Promise.all([import('./click'), audioOutput()]).then(([m, output]) => new m.WebClickSound(output, log)),
+    ),
+    // The meter analyses the microphone on the app's one audio context.
+    microphone: lazy('microphone', () =>
+      Promise.all([import('./microphone'), audioOutput()]).then(
+        ([m, output]) => new m.WebMicrophoneLevel(output, log),
+      ),
+    ),
+    audioPlayer: lazy('audioPlayer', () => import('./audio_player').then((m) => new m.WebAudioPlayer(log))),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),

@@ -8,8 +8,11 @@ function stubContext(state: AudioContextState = 'running') {
   const events: string[] = [];
   const param = (name: string) => ({
     value: 0,
-    setValueAtTime(v: number) {
-      events.push(`${name}=${v}`);
+    cancelScheduledValues() {},
+    setTargetAtTime(v: number, _at: number, timeConstant: number) {
+      events.push(`${name}->${v}`);
+      // A glide, and a short one: it must sound at once.
+      if (!(timeConstant > 0 && timeConstant <= 0.01)) events.push(`slow glide ${timeConstant}`);
       this.value = v;
     },
   });
@@ -38,8 +41,12 @@ function stubContext(state: AudioContextState = 'running') {
         type: 'sine',
         frequency: param('frequency'),
         connect: () => events.push('oscillator->gain'),
+        onended: null as (() => void) | null,
         start: () => events.push(`start ${oscillator.type} ${oscillator.frequency.value}`),
-        stop: () => events.push('stop'),
+        stop: (when = 0) => {
+          events.push(`stop at ${when}`);
+          oscillator.onended?.();
+        },
         disconnect: () => events.push('oscillator disconnected'),
       };
       return oscillator;
@@ -49,9 +56,11 @@ function stubContext(state: AudioContextState = 'running') {
 }
 
 describe('WebToneSynthesizer', () => {
-  it('plays an oscillator of the set wave and pitch behind a gain, and switches the gain at once', () => {
+  it('plays an oscillator of the set wave and pitch behind a gain, gliding each change without a click', () => {
     const { context, events } = stubContext();
     const tone = new WebToneSynthesizer(new WebAudioOutput(() => context), new FakeDebugLog());
+    const playing: boolean[] = [];
+    tone.onPlayingChanged((p) => playing.push(p));
     tone.resume();
     tone.init(44100);
     tone.setWaveType('square');
@@ -62,18 +71,21 @@ describe('WebToneSynthesizer', () => {
     tone.setVolume(0);
     tone.release();
     expect(events).toEqual([
+      'gain->0',
       'gain->out',
       'oscillator->gain',
       'start square 440',
-      'frequency=880',
-      'gain=1',
-      'gain=0',
-      'stop',
+      'frequency->880',
+      'gain->1',
+      'gain->0',
+      'gain->0',
+      'stop at 0.03',
       'oscillator disconnected',
       'gain disconnected',
       'suspend',
     ]);
     expect(tone.isPlaying).toBe(false);
+    expect(playing).toEqual([true, false]);
   });
 
   it("makes and resumes the app's output only when asked, inside the tap, starts a voice asked for before it, and lets it go on release", () => {
@@ -84,7 +96,7 @@ describe('WebToneSynthesizer', () => {
     expect(output.audioContext).toBeNull();
     tone.resume();
     expect(output.audioContext).toBe(context);
-    expect(events).toEqual(['resume', 'gain->out', 'oscillator->gain', 'start sine 440']);
+    expect(events).toEqual(['resume', 'gain->0', 'gain->out', 'oscillator->gain', 'start sine 440']);
     expect(output.holderCount).toBe(1);
     tone.release();
     expect(output.holderCount).toBe(0);

@@ -1,5 +1,6 @@
 import type { AudioContextLike, AudioOutput } from './audio_output';
 import { errorText, type DebugLog } from './debug_log';
+import { ListenerSet } from './listener_set';
 
 export type WaveType = 'sine' | 'square' | 'sawtooth' | 'triangle';
 
@@ -24,7 +25,17 @@ export interface ToneSynthesizer {
   resume(): void;
   /** Stops the voice and lets its nodes go. */
   release(): void;
+  /** Tells whether the voice sounds, each time that changes; answers the function that stops telling. */
+  onPlayingChanged(listener: (playing: boolean) => void): () => void;
 }
+
+/**
+ * Changes of pitch and volume glide over a few milliseconds instead of jumping: a jump in the middle of
+ * a wave cycle is heard as a click. 5 ms is short enough to sound immediate.
+ */
+const GLIDE_SECONDS = 0.005;
+/** How long the voice takes to fade out before its oscillator stops. */
+const FADE_OUT_SECONDS = 0.03;
 
 /** The voice on Web Audio: an oscillator into a gain node into the context's output. */
 export class WebToneSynthesizer implements ToneSynthesizer {
@@ -38,6 +49,7 @@ export class WebToneSynthesizer implements ToneSynthesizer {
   private holding = false;
   /** `play` was asked for and not yet undone by `stop`. */
   private wanted = false;
+  private readonly playingListeners = new ListenerSet<[boolean]>();
 
   constructor(
     private readonly output: AudioOutput & { readonly audioContext: AudioContextLike | null },
@@ -63,14 +75,14 @@ export class WebToneSynthesizer implements ToneSynthesizer {
   setFrequency(hz: number): void {
     this.frequency = hz;
     this.attempt(() => {
-      if (this.oscillator) this.oscillator.frequency.setValueAtTime(hz, this.oscillator.context.currentTime);
+      if (this.oscillator) glide(this.oscillator.frequency, hz, this.oscillator.context.currentTime);
     });
   }
 
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, volume));
     this.attempt(() => {
-      if (this.gain) this.gain.gain.setValueAtTime(this.volume, this.gain.context.currentTime);
+      if (this.gain) glide(this.gain.gain, this.volume, this.gain.context.currentTime);
     });
   }
 
@@ -87,7 +99,9 @@ export class WebToneSynthesizer implements ToneSynthesizer {
       const context = this.context();
       if (!context) throw new Error('no audio output');
       const gain = context.createGain();
-      gain.gain.value = this.volume;
+      // Fades in from silence, so the first wave cycle does not start with a click.
+      gain.gain.value = 0;
+      glide(gain.gain, this.volume, context.currentTime);
       gain.connect(context.destination);
       const oscillator = context.createOscillator();
       oscillator.type = this.wave;
@@ -96,6 +110,7 @@ export class WebToneSynthesizer implements ToneSynthesizer {
       oscillator.start();
       this.oscillator = oscillator;
       this.gain = gain;
+      this.playingListeners.emit(true);
     });
   }
 
@@ -105,11 +120,18 @@ export class WebToneSynthesizer implements ToneSynthesizer {
     const gain = this.gain;
     this.oscillator = null;
     this.gain = null;
+    if (!oscillator) return;
     this.attempt(() => {
-      oscillator?.stop();
-      oscillator?.disconnect();
-      gain?.disconnect();
+      const now = oscillator.context.currentTime;
+      if (gain) glide(gain.gain, 0, now);
+      // The oscillator lets go of its nodes once its fade has run out.
+      oscillator.onended = () => {
+        oscillator.disconnect();
+        gain?.disconnect();
+      };
+      oscillator.stop(now + FADE_OUT_SECONDS);
     });
+    this.playingListeners.emit(false);
   }
 
   resume(): void {
@@ -135,6 +157,10 @@ export class WebToneSynthesizer implements ToneSynthesizer {
     this.attempt(() => this.output.suspend());
   }
 
+  onPlayingChanged(listener: (playing: boolean) => void): () => void {
+    return this.playingListeners.add(listener);
+  }
+
   /** Whether a voice is sounding (at any volume): for tests. */
   get isPlaying(): boolean {
     return this.oscillator !== null;
@@ -147,6 +173,12 @@ export class WebToneSynthesizer implements ToneSynthesizer {
       this.log.print(`Erreur audio: ${errorText(error)}`);
     }
   }
+}
+
+/** Moves a parameter to `value` over a few milliseconds from `now`, dropping earlier glides. */
+function glide(param: AudioParam, value: number, now: number): void {
+  param.cancelScheduledValues(now);
+  param.setTargetAtTime(value, now, GLIDE_SECONDS);
 }
 
 /** A voice for tests: records each call, and what it would sound now. */
@@ -172,23 +204,34 @@ export class FakeToneSynthesizer implements ToneSynthesizer {
     this.calls.push(`volume:${volume}`);
     this.volume = volume;
   }
+  private readonly playingListeners = new ListenerSet<[boolean]>();
+
   play(): void {
     this.calls.push('play');
-    this.playing = true;
+    this.setPlaying(true);
   }
   stop(): void {
     this.calls.push('stop');
-    this.playing = false;
+    this.setPlaying(false);
   }
   resume(): void {
     this.calls.push('resume');
   }
   release(): void {
     this.calls.push('release');
-    this.playing = false;
+    this.setPlaying(false);
+  }
+  onPlayingChanged(listener: (playing: boolean) => void): () => void {
+    return this.playingListeners.add(listener);
   }
   liveResources(): Record<string, number> {
-    return { playing: this.playing ? 1 : 0 };
+    return { playing: this.playing ? 1 : 0, playingListeners: this.playingListeners.size };
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playing === playing) return;
+    this.playing = playing;
+    this.playingListeners.emit(playing);
   }
 
   /** True while the tone can be heard. */

@@ -440,6 +440,7 @@ export const de: Record<TranslationKey, string> = {
   sound_min: 'MIN',
   sound_max: 'MAX',
   sound_mic_active: 'Mikrofon aktiv',
+  sound_reset: 'Min und Max zurücksetzen',
   sound_noise_whisper: 'Flüstern',
   sound_noise_library: 'Bibliothek',
   sound_noise_conversation: 'Gespräch',
@@ -465,6 +466,7 @@ export const de: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Sägezahn (Scharf)',
   tone_start: 'START',
   tone_stop: 'STOPP',
+  tone_volume: 'Lautstärke',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',
@@ -675,6 +677,9 @@ export const de: Record<TranslationKey, string> = {
   sb_error_load: 'Sounds konnten nicht geladen werden.\nVerbindung prüfen.',
   sb_error_play: 'Wiedergabefehler: ',
   sb_playing: 'Wird abgespielt',
+  sb_refresh: 'Aktualisieren',
+  sb_pause: 'Pause',
+  sb_stop: 'Stoppen',
   // Place categories
   place_city: 'Städte/Orte',
   place_shop: 'Geschäfte',

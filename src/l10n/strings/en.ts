@@ -438,6 +438,7 @@ export const en: Record<TranslationKey, string> = {
   sound_min: 'MIN',
   sound_max: 'MAX',
   sound_mic_active: 'Microphone active',
+  sound_reset: 'Reset min and max',
   sound_noise_whisper: 'Whisper',
   sound_noise_library: 'Library',
   sound_noise_conversation: 'Conversation',
@@ -463,6 +464,7 @@ export const en: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Sawtooth (Harsh)',
   tone_start: 'START',
   tone_stop: 'STOP',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',
@@ -673,6 +675,9 @@ export const en: Record<TranslationKey, string> = {
   sb_error_load: 'Unable to load sounds.\nCheck Internet.',
   sb_error_play: 'Playback error: ',
   sb_playing: 'Now playing',
+  sb_refresh: 'Refresh',
+  sb_pause: 'Pause',
+  sb_stop: 'Stop',
   // Place categories
   place_city: 'Cities/Towns',
   place_shop: 'Shops',

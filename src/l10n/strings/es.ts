@@ -440,6 +440,7 @@ export const es: Record<TranslationKey, string> = {
   sound_min: 'MÍN',
   sound_max: 'MÁX',
   sound_mic_active: 'Micrófono activo',
+  sound_reset: 'Reiniciar mín. y máx.',
   sound_noise_whisper: 'Susurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversación',
@@ -465,6 +466,7 @@ export const es: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Diente de sierra (Estridente)',
   tone_start: 'INICIAR',
   tone_stop: 'DETENER',
+  tone_volume: 'Volumen',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Kilómetro (km)',
@@ -675,6 +677,9 @@ export const es: Record<TranslationKey, string> = {
   sb_error_load: 'No se han podido cargar los sonidos.\nComprueba tu conexión.',
   sb_error_play: 'Error de reproducción: ',
   sb_playing: 'Reproduciendo',
+  sb_refresh: 'Actualizar',
+  sb_pause: 'Pausa',
+  sb_stop: 'Detener',
   // Place categories
   place_city: 'Ciudades/Pueblos',
   place_shop: 'Tiendas',

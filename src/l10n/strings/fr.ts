@@ -393,6 +393,7 @@ export const fr: Record<TranslationKey, string> = {
   sound_min: 'MIN',
   sound_max: 'MAX',
   sound_mic_active: 'Micro actif',
+  sound_reset: 'Réinitialiser Min/Max',
   sound_noise_whisper: 'Chuchotement',
   sound_noise_library: 'Bibliothèque',
   sound_noise_conversation: 'Conversation',
@@ -418,6 +419,7 @@ export const fr: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dent de scie (Strident)',
   tone_start: 'DÉMARRER',
   tone_stop: 'ARRÊTER',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Mètre (m)',
   unit_km: 'Kilomètre (km)',
@@ -628,6 +630,9 @@ export const fr: Record<TranslationKey, string> = {
   sb_error_load: 'Impossible de charger les sons.\nVérifiez votre connexion.',
   sb_error_play: 'Erreur de lecture : ',
   sb_playing: 'Lecture en cours',
+  sb_refresh: 'Actualiser',
+  sb_pause: 'Pause',
+  sb_stop: 'Arrêter',
   // Place categories
   place_city: 'Villes/Villages',
   place_shop: 'Commerces',

@@ -440,6 +440,7 @@ export const it: Record<TranslationKey, string> = {
   sound_min: 'MIN',
   sound_max: 'MAX',
   sound_mic_active: 'Microfono attivo',
+  sound_reset: 'Azzera min e max',
   sound_noise_whisper: 'Sussurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversazione',
@@ -465,6 +466,7 @@ export const it: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dente di sega (Aspra)',
   tone_start: 'AVVIA',
   tone_stop: 'FERMA',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Chilometro (km)',
@@ -675,6 +677,9 @@ export const it: Record<TranslationKey, string> = {
   sb_error_load: 'Impossibile caricare i suoni.\nControlla la connessione.',
   sb_error_play: 'Errore di riproduzione: ',
   sb_playing: 'In riproduzione',
+  sb_refresh: 'Aggiorna',
+  sb_pause: 'Pausa',
+  sb_stop: 'Ferma',
   // Place categories
   place_city: 'Città/Paesi',
   place_shop: 'Negozi',

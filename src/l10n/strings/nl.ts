@@ -440,6 +440,7 @@ export const nl: Record<TranslationKey, string> = {
   sound_min: 'MIN',
   sound_max: 'MAX',
   sound_mic_active: 'Microfoon actief',
+  sound_reset: 'Min en max wissen',
   sound_noise_whisper: 'Fluisteren',
   sound_noise_library: 'Bibliotheek',
   sound_noise_conversation: 'Gesprek',
@@ -465,6 +466,7 @@ export const nl: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Zaagtand (schel)',
   tone_start: 'START',
   tone_stop: 'STOP',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Meter (m)',
   unit_km: 'Kilometer (km)',
@@ -675,6 +677,9 @@ export const nl: Record<TranslationKey, string> = {
   sb_error_load: 'Kan de geluiden niet laden.\nControleer je verbinding.',
   sb_error_play: 'Afspeelfout: ',
   sb_playing: 'Speelt nu',
+  sb_refresh: 'Vernieuwen',
+  sb_pause: 'Pauze',
+  sb_stop: 'Stoppen',
   // Place categories
   place_city: 'Steden/dorpen',
   place_shop: 'Winkels',

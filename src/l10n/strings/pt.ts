@@ -439,6 +439,7 @@ export const pt: Record<TranslationKey, string> = {
   sound_min: 'MÍN',
   sound_max: 'MÁX',
   sound_mic_active: 'Microfone ativo',
+  sound_reset: 'Repor mín. e máx.',
   sound_noise_whisper: 'Sussurro',
   sound_noise_library: 'Biblioteca',
   sound_noise_conversation: 'Conversa',
@@ -464,6 +465,7 @@ export const pt: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Dente de serra (Estridente)',
   tone_start: 'INICIAR',
   tone_stop: 'PARAR',
+  tone_volume: 'Volume',
   // Unit names
   unit_m: 'Metro (m)',
   unit_km: 'Quilômetro (km)',
@@ -674,6 +676,9 @@ export const pt: Record<TranslationKey, string> = {
   sb_error_load: 'Não foi possível carregar os sons.\nVerifique sua conexão.',
   sb_error_play: 'Erro de reprodução: ',
   sb_playing: 'Tocando agora',
+  sb_refresh: 'Atualizar',
+  sb_pause: 'Pausa',
+  sb_stop: 'Parar',
   // Place categories
   place_city: 'Cidades/Vilas',
   place_shop: 'Lojas',

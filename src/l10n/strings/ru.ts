@@ -440,6 +440,7 @@ export const ru: Record<TranslationKey, string> = {
   sound_min: 'МИН',
   sound_max: 'МАКС',
   sound_mic_active: 'Микрофон включён',
+  sound_reset: 'Сбросить мин. и макс.',
   sound_noise_whisper: 'Шёпот',
   sound_noise_library: 'Библиотека',
   sound_noise_conversation: 'Разговор',
@@ -465,6 +466,7 @@ export const ru: Record<TranslationKey, string> = {
   tone_wave_sawtooth: 'Пила (резкий)',
   tone_start: 'СТАРТ',
   tone_stop: 'СТОП',
+  tone_volume: 'Громкость',
   // Unit names
   unit_m: 'Метр (m)',
   unit_km: 'Километр (km)',
@@ -675,6 +677,9 @@ export const ru: Record<TranslationKey, string> = {
   sb_error_load: 'Не удалось загрузить звуки.\nПроверьте подключение.',
   sb_error_play: 'Ошибка воспроизведения: ',
   sb_playing: 'Сейчас играет',
+  sb_refresh: 'Обновить',
+  sb_pause: 'Пауза',
+  sb_stop: 'Стоп',
   // Place categories
   place_city: 'Города/посёлки',
   place_shop: 'Магазины',
