@@ -117,7 +117,15 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('mag', 'tool_magnifier', 'zoom_in', 0xff64ffda, 'MagnifierPage'),
       tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
       tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
-      tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
+      tool(
+        'lux',
+        'tool_lux',
+        'wb_incandescent',
+        0xffffff00,
+        'LightMeterPage',
+        () => import('./features/light_meter/light_meter_page').then((m) => m.LightMeterPage),
+        ['heading'],
+      ),
       {
         ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
         page: () => import('./features/negatoscope/negatoscope_page').then((m) => m.NegatoscopePage),

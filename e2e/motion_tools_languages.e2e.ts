@@ -1,0 +1,77 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, openApp, storeValue, test } from './fixtures';
+import { emulateSensor, SENSOR_LAUNCH, SENSOR_PERMISSIONS, setReading } from './motion_sensors';
+import { overflowingTexts } from './overflow';
+
+// The motion and environment tools in every language, on a 412-wide phone and a narrow 320-wide
+// one: every view each tool can show, with its texts whole and nothing past the screen's edge.
+
+test.use({ serviceWorkers: 'block', permissions: SENSOR_PERMISSIONS, launchOptions: SENSOR_LAUNCH });
+
+const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
+const WIDTHS = [412, 320];
+
+interface ToolViews {
+  id: string;
+  /** Brings up each view in turn, calling `check` on each. */
+  views(page: Page, cdp: CDPSession, check: (view: string) => Promise<void>): Promise<void>;
+}
+
+const TOOLS: ToolViews[] = [
+  {
+    id: 'lux',
+    async views(page, cdp, check) {
+      await setReading(cdp, 'ambient-light', 150);
+      await expect(page.locator('.lux-value')).toHaveText('150');
+      await check('home');
+      await setReading(cdp, 'ambient-light', 15000);
+      await expect(page.locator('.lux-value')).toHaveText('15000');
+      await check('daylight');
+    },
+  },
+];
+
+async function openToolById(page: Page, id: string): Promise<void> {
+  await page.evaluate((tool) => {
+    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
+  }, id);
+  await expect(page.locator('.q-route .q-page-title')).toBeAttached();
+  // The page slides in: measure it where it comes to rest.
+  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+for (const width of WIDTHS) {
+  for (const code of LANGUAGES) {
+    test(`${code}, ${width} wide: every view of the motion tools fits`, async ({ page }, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await storeValue(page, 'language_code', code);
+      await storeValue(
+        page,
+        'favorites_tools',
+        TOOLS.map((t) => t.id),
+      );
+      const cdp = await page.context().newCDPSession(page);
+      await emulateSensor(cdp, 'ambient-light', 100);
+      await openApp(page);
+      const check = (id: string) => async (view: string) => {
+        await page.waitForTimeout(150);
+        expect(await overflowingTexts(page, '.q-route'), `${id} ${view}`).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`${id}-${view}.png`) });
+      };
+      for (const tool of TOOLS) {
+        await openToolById(page, tool.id);
+        await tool.views(page, cdp, check(tool.id));
+        await page.goBack();
+        await expect(page.locator('.q-route')).toHaveCount(0);
+      }
+      // Without the sensors: each tool's own "no sensor" view.
+      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'ambient-light' });
+      await openToolById(page, 'lux');
+      await expect(page.locator('.lux-no-sensor')).toBeVisible();
+      await check('lux')('no-sensor');
+      expect(errors).toEqual([]);
+    });
+  }
+}
