@@ -1,6 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, openApp, storeValue, test } from './fixtures';
-import { emulateSensor, SENSOR_LAUNCH, SENSOR_PERMISSIONS, setReading } from './motion_sensors';
+import {
+  emulateSensor,
+  SENSOR_LAUNCH,
+  SENSOR_PERMISSIONS,
+  setReading,
+  type SensorType,
+} from './motion_sensors';
 import { overflowingTexts } from './overflow';
 
 // The motion and environment tools in every language, on a 412-wide phone and a narrow 320-wide
@@ -29,6 +35,22 @@ const TOOLS: ToolViews[] = [
       await check('daylight');
     },
   },
+  {
+    id: 'sei',
+    async views(page, cdp, check) {
+      await setReading(cdp, 'linear-acceleration', { x: -12.3, y: 14.5, z: -16.7 });
+      await expect(page.locator('.sei-peak-value')).toHaveText('43.50');
+      await check('readings');
+      await page.locator('.q-page-actions button').first().click();
+      await check('paused');
+    },
+  },
+];
+
+/** Each tool's view without its sensor. */
+const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
+  { id: 'lux', sensor: 'ambient-light', shown: '.lux-no-sensor' },
+  { id: 'sei', sensor: 'linear-acceleration', shown: '.sei-no-sensor' },
 ];
 
 async function openToolById(page: Page, id: string): Promise<void> {
@@ -54,6 +76,7 @@ for (const width of WIDTHS) {
       );
       const cdp = await page.context().newCDPSession(page);
       await emulateSensor(cdp, 'ambient-light', 100);
+      await emulateSensor(cdp, 'linear-acceleration', { x: 0, y: 0, z: 0 });
       await openApp(page);
       const check = (id: string) => async (view: string) => {
         await page.waitForTimeout(150);
@@ -67,10 +90,14 @@ for (const width of WIDTHS) {
         await expect(page.locator('.q-route')).toHaveCount(0);
       }
       // Without the sensors: each tool's own "no sensor" view.
-      await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: 'ambient-light' });
-      await openToolById(page, 'lux');
-      await expect(page.locator('.lux-no-sensor')).toBeVisible();
-      await check('lux')('no-sensor');
+      for (const { id, sensor, shown } of NO_SENSOR) {
+        await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: false, type: sensor });
+        await openToolById(page, id);
+        await expect(page.locator(shown)).toBeVisible({ timeout: 4_000 });
+        await check(id)('no-sensor');
+        await page.goBack();
+        await expect(page.locator('.q-route')).toHaveCount(0);
+      }
       expect(errors).toEqual([]);
     });
   }

@@ -6,6 +6,7 @@ import {
   NO_SENSOR_DECISION_MS,
   NoSensorError,
   SAMPLING_PERIOD_MS,
+  sensorBehindFlag,
   WebHeadingSensor,
   type HeadingEvent,
   type HeadingHost,
@@ -314,7 +315,15 @@ describe('motion streams', () => {
 
     const bare = watchMotion(new WebHeadingSensor(() => host({}).host), 'magnetometer');
     expect(bare.errors).toHaveLength(1);
+    expect(sensorBehindFlag(bare.errors[0])).toBe(false);
     bare.stop();
+
+    // Chromium without its experimental sensor flag: the Generic Sensor API, but no Magnetometer.
+    const { Sensor: Accelerometer } = sensorClass();
+    const flagged = watchMotion(new WebHeadingSensor(() => host({ Accelerometer }).host), 'magnetometer');
+    expect(flagged.errors).toHaveLength(1);
+    expect(sensorBehindFlag(flagged.errors[0])).toBe(true);
+    flagged.stop();
   });
 
   it('light: whole lux values as they come; a missing sensor is an error', async () => {

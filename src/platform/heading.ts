@@ -66,6 +66,23 @@ const SOURCE_FREQUENCY_HZ = 10;
 /** The stream's sensor is missing, or gives readings without values. */
 export class NoSensorError extends Error {
   override readonly name = 'NoSensorError';
+  constructor(
+    message: string,
+    /**
+     * The browser has the Generic Sensor API but not this sensor's class: Chromium keeps the
+     * magnetometer and the light sensor behind its experimental sensor flag.
+     */
+    readonly behindFlag = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether an error from a stream says that a browser flag would make the sensor readable. */
+export function sensorBehindFlag(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { behindFlag?: unknown }).behindFlag === true
+  );
 }
 
 export const NO_SENSOR_DECISION_MS = 2_000;
@@ -240,7 +257,7 @@ export class WebHeadingSensor implements HeadingSensor {
     if (typeof Sensor === 'function') {
       release = attachVectorSensor(Sensor, (s) => readVector(s), take, fallBack);
     } else {
-      fallBack(new NoSensorError(`no ${stream} sensor`));
+      fallBack(new NoSensorError(`no ${stream} sensor`, typeof host.Accelerometer === 'function'));
     }
     return stop;
   }
@@ -257,7 +274,8 @@ export class WebHeadingSensor implements HeadingSensor {
     };
     const Sensor = host.AmbientLightSensor;
     if (typeof Sensor !== 'function') {
-      queueMicrotask(() => fail(new NoSensorError('no AmbientLightSensor')));
+      const behindFlag = typeof host.Accelerometer === 'function';
+      queueMicrotask(() => fail(new NoSensorError('no AmbientLightSensor', behindFlag)));
     } else {
       release = attachVectorSensor(
         Sensor,
