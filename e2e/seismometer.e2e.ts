@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
   countRunningSensors,
@@ -13,7 +14,7 @@ import {
 test.use({ serviceWorkers: 'block', permissions: SENSOR_PERMISSIONS, launchOptions: SENSOR_LAUNCH });
 
 /** How many of the graph's pixels are drawn in the x trace's red. */
-function redPixels(page: import('@playwright/test').Page): Promise<number> {
+function redPixels(page: Page): Promise<number> {
   return page.locator('.sei-graph canvas').evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let red = 0;
