@@ -45,12 +45,27 @@ const TOOLS: ToolViews[] = [
       await check('paused');
     },
   },
+  {
+    id: 'mtl',
+    async views(page, cdp, check) {
+      await expect(page.locator('.mtl-status')).toBeVisible();
+      await check('searching');
+      await setReading(cdp, 'magnetometer', { x: 300, y: 400, z: 0 });
+      await expect(page.locator('.mtl-value')).toHaveText('500', { timeout: 3_000 });
+      await check('detected');
+      await page.locator('.q-page-actions button').click();
+      await expect(page.locator('dialog.mtl-help')).toBeVisible();
+      await check('help');
+      await page.locator('.mtl-help-ok').click();
+    },
+  },
 ];
 
 /** Each tool's view without its sensor. */
 const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
   { id: 'lux', sensor: 'ambient-light', shown: '.lux-no-sensor' },
   { id: 'sei', sensor: 'linear-acceleration', shown: '.sei-no-sensor' },
+  { id: 'mtl', sensor: 'magnetometer', shown: '.mtl-no-sensor' },
 ];
 
 async function openToolById(page: Page, id: string): Promise<void> {
@@ -77,6 +92,7 @@ for (const width of WIDTHS) {
       const cdp = await page.context().newCDPSession(page);
       await emulateSensor(cdp, 'ambient-light', 100);
       await emulateSensor(cdp, 'linear-acceleration', { x: 0, y: 0, z: 0 });
+      await emulateSensor(cdp, 'magnetometer', { x: 30, y: 40, z: 0 });
       await openApp(page);
       const check = (id: string) => async (view: string) => {
         await page.waitForTimeout(150);

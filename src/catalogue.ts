@@ -64,7 +64,15 @@ const CATALOGUE: readonly CategoryRow[] = [
         page: () => import('./features/flashlight/flashlight_page').then((m) => m.FlashlightPage),
         services: ['torch'],
       },
-      tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
+      tool(
+        'mtl',
+        'tool_metal',
+        'album_outlined',
+        0xff536dfe,
+        'MetalDetectorPage',
+        () => import('./features/metal_detector/metal_detector_page').then((m) => m.MetalDetectorPage),
+        ['heading'],
+      ),
       tool(
         'sei',
         'tool_seismometer',

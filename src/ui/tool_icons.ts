@@ -33,9 +33,11 @@ export { default as flag } from '@material-design-icons/svg/filled/flag.svg?raw'
 export { default as flashlight_on } from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
 export { default as folder_off } from '@material-design-icons/svg/filled/folder_off.svg?raw';
+export { default as gps_fixed } from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
 export { default as home } from '@material-design-icons/svg/filled/home.svg?raw';
 export { default as hotel } from '@material-design-icons/svg/filled/hotel.svg?raw';
 export { default as hourglass_bottom } from '@material-design-icons/svg/filled/hourglass_bottom.svg?raw';
+export { default as info_outline } from '@material-design-icons/svg/outlined/info.svg?raw';
 export { default as keyboard_arrow_down } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as landscape } from '@material-design-icons/svg/filled/landscape.svg?raw';
 export { default as light_mode } from '@material-design-icons/svg/filled/light_mode.svg?raw';
