@@ -11,10 +11,18 @@ export const SENSOR_LAUNCH = {
     ...chromiumArgs(),
     // Chromium keeps only the last --enable-features: Playwright's own features are repeated here.
     '--enable-features=GenericSensorExtraClasses,CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+    // A camera that films Chromium's own test pattern, for the level's AR view.
+    '--use-fake-device-for-media-stream',
   ],
 };
 
-export const SENSOR_PERMISSIONS = ['accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor'];
+export const SENSOR_PERMISSIONS = [
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'ambient-light-sensor',
+  'camera',
+];
 
 export type SensorType = 'accelerometer' | 'linear-acceleration' | 'magnetometer' | 'ambient-light';
 
@@ -78,4 +86,30 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** Counts the page's live camera tracks in `window.quorinLiveTracks`; call before the app loads. */
+export async function countCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const live = new Set<MediaStreamTrack>();
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      for (const track of stream.getVideoTracks()) {
+        live.add(track);
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          live.delete(track);
+          stop();
+        };
+      }
+      return stream;
+    };
+    Object.defineProperty(window, 'quorinLiveTracks', { get: () => live.size });
+  });
+}
+
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { quorinLiveTracks: number }).quorinLiveTracks);
 }

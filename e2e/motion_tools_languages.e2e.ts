@@ -25,6 +25,23 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'lvl',
+    async views(page, cdp, check) {
+      await expect(page.locator('.lvl-mode-label')).toBeVisible();
+      await check('edge');
+      await setReading(cdp, 'accelerometer', { x: 0.5, y: 0.3, z: 9.8 });
+      await expect(page.locator('canvas.lvl-canvas')).toHaveCSS('height', '300px', { timeout: 5_000 });
+      await expect(page.locator('canvas.lvl-canvas')).toHaveCSS('width', '300px');
+      await check('flat');
+      await setReading(cdp, 'accelerometer', { x: 1, y: 9.7, z: 0 });
+      await expect(page.locator('canvas.lvl-canvas')).toHaveCSS('height', '100px', { timeout: 8_000 });
+      await check('horizontal');
+      await page.locator('.lvl-mode').nth(1).click();
+      await expect(page.locator('video.lvl-camera')).toBeVisible();
+      await check('ar');
+    },
+  },
+  {
     id: 'lux',
     async views(page, cdp, check) {
       await setReading(cdp, 'ambient-light', 150);
@@ -63,6 +80,7 @@ const TOOLS: ToolViews[] = [
 
 /** Each tool's view without its sensor. */
 const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
+  { id: 'lvl', sensor: 'accelerometer', shown: '.lvl-no-sensor' },
   { id: 'lux', sensor: 'ambient-light', shown: '.lux-no-sensor' },
   { id: 'sei', sensor: 'linear-acceleration', shown: '.sei-no-sensor' },
   { id: 'mtl', sensor: 'magnetometer', shown: '.mtl-no-sensor' },
@@ -72,7 +90,7 @@ async function openToolById(page: Page, id: string): Promise<void> {
   await page.evaluate((tool) => {
     (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
   }, id);
-  await expect(page.locator('.q-route .q-page-title')).toBeAttached();
+  await expect(page.locator('.q-route h1')).toBeAttached();
   // The page slides in: measure it where it comes to rest.
   await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
@@ -90,6 +108,7 @@ for (const width of WIDTHS) {
         TOOLS.map((t) => t.id),
       );
       const cdp = await page.context().newCDPSession(page);
+      await emulateSensor(cdp, 'accelerometer', { x: 9.7, y: 1, z: 0 });
       await emulateSensor(cdp, 'ambient-light', 100);
       await emulateSensor(cdp, 'linear-acceleration', { x: 0, y: 0, z: 0 });
       await emulateSensor(cdp, 'magnetometer', { x: 30, y: 40, z: 0 });

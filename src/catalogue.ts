@@ -53,7 +53,15 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'handyman_outlined',
     color: 0xff448aff,
     tools: [
-      tool('lvl', 'tool_level', 'water_drop_outlined', 0xff18ffff, 'SpiritLevelPage'),
+      tool(
+        'lvl',
+        'tool_level',
+        'water_drop_outlined',
+        0xff18ffff,
+        'SpiritLevelPage',
+        () => import('./features/spirit_level/spirit_level_page').then((m) => m.SpiritLevelPage),
+        ['camera', 'heading'],
+      ),
       {
         ...tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
         page: () => import('./features/compass/compass_page').then((m) => m.CompassPage),

@@ -18,11 +18,13 @@ export { default as bolt } from '@material-design-icons/svg/filled/bolt.svg?raw'
 export { default as brightness_high } from '@material-design-icons/svg/filled/brightness_high.svg?raw';
 export { default as brightness_low } from '@material-design-icons/svg/filled/brightness_low.svg?raw';
 export { default as camera_alt } from '@material-design-icons/svg/filled/camera_alt.svg?raw';
+export { default as camera_alt_outlined } from '@material-design-icons/svg/outlined/camera_alt.svg?raw';
 export { default as cloud } from '@material-design-icons/svg/filled/cloud.svg?raw';
 export { default as code } from '@material-design-icons/svg/filled/code.svg?raw';
 export { default as color_lens } from '@material-design-icons/svg/filled/color_lens.svg?raw';
 export { default as compare_arrows } from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
 export { default as content_copy } from '@material-design-icons/svg/filled/content_copy.svg?raw';
+export { default as crop_square } from '@material-design-icons/svg/filled/crop_square.svg?raw';
 export { default as delete } from '@material-design-icons/svg/filled/delete.svg?raw';
 export { default as directions_bus } from '@material-design-icons/svg/filled/directions_bus.svg?raw';
 export { default as directions_walk } from '@material-design-icons/svg/filled/directions_walk.svg?raw';
