@@ -56,10 +56,7 @@ export function LightMeterPage() {
   if (!state._hasSensor) {
     return (
       <div class="lux-page lux-page-empty">
-        <PageScaffold
-          background="#000000"
-          title={<span class="lux-sr-only">{l10n.translate('lux_title')}</span>}
-        >
+        <PageScaffold background="#000000" title={l10n.translate('lux_title')}>
           <p class="lux-no-sensor" role="status">
             {l10n.translate('lux_no_sensor')}
           </p>
