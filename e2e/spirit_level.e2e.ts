@@ -85,3 +85,45 @@ test('without an accelerometer reading the level says so', async ({ page }) => {
     timeout: 4_000,
   });
 });
+
+test('where the browser asks for motion access only from a tap, the level asks once, then reads', async ({
+  page,
+}) => {
+  await storeValue(page, 'language_code', 'en');
+  // Safari's question, as it behaves: refused unless put from a tap's own handler, answered there.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { quorinAsked: string[] }).quorinAsked = asked;
+    let inTap = false;
+    window.addEventListener(
+      'click',
+      () => {
+        inTap = true;
+        setTimeout(() => (inTap = false), 0);
+      },
+      true,
+    );
+    const question = (name: string) => () => {
+      if (!inTap) {
+        return Promise.reject(new DOMException('requires a user gesture', 'NotAllowedError'));
+      }
+      asked.push(name);
+      return Promise.resolve('granted');
+    };
+    Object.assign(DeviceOrientationEvent, { requestPermission: question('orientation') });
+    Object.assign(DeviceMotionEvent, { requestPermission: question('motion') });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await emulateSensor(cdp, 'accelerometer', { x: 0, y: 9.8, z: 0 });
+  await openApp(page);
+  await openTool(page, 'lvl', 'Level');
+
+  await expect(page.getByText("This tool needs access to your phone's motion sensors.")).toBeVisible();
+  await page.getByRole('button', { name: 'ALLOW' }).click();
+  await expect(page.getByText('HORIZONTAL (EDGE)')).toBeVisible();
+  await expect(page.locator('.lvl-angle')).toHaveText('0.0°');
+  expect(await page.evaluate(() => (window as unknown as { quorinAsked: string[] }).quorinAsked)).toEqual([
+    'orientation',
+    'motion',
+  ]);
+});
