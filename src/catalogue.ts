@@ -110,7 +110,9 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
         ['http'],
       ),
-      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
+      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
+        import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
+      ),
       tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
@@ -174,9 +176,27 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff009688,
     id: 'cat_time',
     tools: [
-      tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage'),
-      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage'),
-      tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage'),
+      tool(
+        'pom',
+        'pomo_title',
+        'timer',
+        0xffff5252,
+        'PomodoroPage',
+        () => import('./features/pomodoro/pomodoro_page').then((m) => m.PomodoroPage),
+        ['wakeLock'],
+      ),
+      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
+        import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
+      ),
+      tool(
+        'brt',
+        'breath_title',
+        'self_improvement',
+        0xff64ffda,
+        'BreathingPage',
+        () => import('./features/breathing/breathing_page').then((m) => m.BreathingPage),
+        ['wakeLock'],
+      ),
     ],
   },
   {

@@ -203,6 +203,7 @@ export type TranslationKey =
   | 'date_btn_sub'
   | 'date_res_future'
   | 'date_res_past'
+  | 'date_out_of_range'
   // Tally counter
   | 'count_reset_confirm'
   | 'count_title_hint'
@@ -719,6 +720,9 @@ export type TranslationKey =
   | 'tz_add'
   | 'tz_local'
   | 'tz_offset'
+  | 'tz_reset'
+  | 'tz_shift'
+  | 'tz_no_zones'
   // Breathing exercise
   | 'breath_title'
   | 'breath_inhale'

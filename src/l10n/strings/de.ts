@@ -209,6 +209,7 @@ export const de: Record<TranslationKey, string> = {
   date_btn_sub: 'ABZIEHEN (-)',
   date_res_future: 'ZUKÜNFTIGES DATUM',
   date_res_past: 'VERGANGENES DATUM',
+  date_out_of_range: 'Datum außerhalb des Bereichs',
   // Tally counter
   count_reset_confirm: 'Zähler zurücksetzen?',
   count_title_hint: 'Name des Zählers',
@@ -729,6 +730,9 @@ export const de: Record<TranslationKey, string> = {
   tz_add: 'Hinzufügen',
   tz_local: 'Ortszeit',
   tz_offset: 'UTC-Versatz',
+  tz_reset: 'Zurück zur aktuellen Zeit',
+  tz_shift: 'Zeitverschiebung',
+  tz_no_zones: 'Zeitzonen sind auf diesem Gerät nicht verfügbar.',
   // Breathing exercise
   breath_title: 'Atmung',
   breath_inhale: 'Einatmen',

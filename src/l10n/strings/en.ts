@@ -209,6 +209,7 @@ export const en: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRACT (-)',
   date_res_future: 'FUTURE DATE',
   date_res_past: 'PAST DATE',
+  date_out_of_range: 'Date out of range',
   // Tally counter
   count_reset_confirm: 'Reset counter?',
   count_title_hint: 'Counter name',
@@ -727,6 +728,9 @@ export const en: Record<TranslationKey, string> = {
   tz_add: 'Add',
   tz_local: 'Local Time',
   tz_offset: 'UTC Offset',
+  tz_reset: 'Back to the present time',
+  tz_shift: 'Time shift',
+  tz_no_zones: 'Time zones are not available on this device.',
   // Breathing exercise
   breath_title: 'Breathing',
   breath_inhale: 'Inhale',

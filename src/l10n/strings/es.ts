@@ -209,6 +209,7 @@ export const es: Record<TranslationKey, string> = {
   date_btn_sub: 'RESTAR (-)',
   date_res_future: 'FECHA FUTURA',
   date_res_past: 'FECHA PASADA',
+  date_out_of_range: 'Fecha fuera de rango',
   // Tally counter
   count_reset_confirm: '¿Reiniciar el contador?',
   count_title_hint: 'Nombre del contador',
@@ -729,6 +730,9 @@ export const es: Record<TranslationKey, string> = {
   tz_add: 'Añadir',
   tz_local: 'Hora local',
   tz_offset: 'Desfase UTC',
+  tz_reset: 'Volver a la hora actual',
+  tz_shift: 'Desfase horario',
+  tz_no_zones: 'Las zonas horarias no están disponibles en este dispositivo.',
   // Breathing exercise
   breath_title: 'Respiración',
   breath_inhale: 'Inhala',

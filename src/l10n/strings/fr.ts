@@ -1,70 +1,23 @@
 import type { TranslationKey } from '../translation_key';
+import { frHome } from './fr_home';
 
-// French: the default language and the fallback of every lookup.
+// French: the default language and the fallback of every lookup. The home screen's texts are in
+// fr_home.ts, which ships with the launcher; this table is fetched with the first tool page.
 export const fr: Record<TranslationKey, string> = {
+  ...frHome,
   // Launcher texts
-  rate_app: "Noter l'application",
-  app_title: 'QUORIN',
-  app_subtitle: 'Boîte à outils ultime',
-  search_hint: 'Rechercher un outil...',
-  no_tool_found: 'Aucun outil trouvé',
-  category_label: 'Catégorie : ',
-  discord_sub: 'Communauté : Créer & Améliorer',
   drawer_partners: 'Partenaires',
   drawer_partners_sub: 'Applications recommandées',
   partner_title: 'Nos Partenaires',
-  settings_info: 'Paramètres & Infos',
-  privacy_gdpr: 'Confidentialité & RGPD',
-  manage_ads: 'Gérer mes choix publicitaires',
-  version: 'Version',
-  dev_by: 'Développé avec Preact',
   // Shared dialog and notice texts
   dialog_close: 'FERMER',
   dialog_ok: 'OK',
   dialog_cancel: 'ANNULER',
   copied: 'Copié !',
-  close: 'Fermer',
   // Tool names
-  tool_soundboard: 'Soundboard',
-  tool_level: 'Niveau',
-  tool_compass: 'Boussole',
-  tool_flashlight: 'Torche',
-  tool_metal: 'Métaux',
-  tool_seismometer: 'Vibration',
-  tool_ruler: 'Règle',
-  tool_protractor: 'Rapporteur',
-  tool_tip: 'Addition & Pourboire',
-  tool_converter: 'Convertir',
-  tool_date: 'Calculateur Date',
-  tool_counter: 'Compteur',
-  tool_password: 'Mots de passe',
-  tool_chrono: 'Chronomètre',
-  tool_decider: 'Décideur (Roue)',
-  tool_qr: 'QR Code',
-  tool_magnifier: 'Loupe',
-  tool_mirror: 'Miroir',
-  tool_color: 'Couleur',
-  tool_lux: 'Luxmètre',
-  tool_negatoscope: 'Écran Blanc',
-  tool_sound: 'Sonomètre',
-  tool_generator: 'Générateur',
-  tool_metronome: 'Métronome',
   tool_tap_bpm: 'Tempo au doigt',
-  tool_device: 'Appareil',
-  tool_network: 'Réseau',
   // Favourites
-  fav_title: 'Favoris',
-  fav_empty: "Appuyez longuement sur un outil pour l'ajouter ici.",
-  fav_added: 'Ajouté aux favoris',
-  fav_removed: 'Retiré des favoris',
-  fav_not_saved: "Impossible d'enregistrer les favoris",
   // Category names
-  cat_tools: 'Outils',
-  cat_utilities: 'Utilitaires',
-  cat_visuals: 'Visuels',
-  cat_audio: 'Audio',
-  cat_system: 'Système',
-  cat_time: 'Temps',
   // Spirit level
   level_tab_level: 'NIVEAU',
   level_tab_ar: 'RA / CAM',
@@ -209,6 +162,7 @@ export const fr: Record<TranslationKey, string> = {
   date_btn_sub: 'SOUSTRAIRE (-)',
   date_res_future: 'DATE FUTURE',
   date_res_past: 'DATE PASSÉE',
+  date_out_of_range: 'Date hors limites',
   // Tally counter
   count_reset_confirm: 'Réinitialiser le compteur ?',
   count_title_hint: 'Nom du compteur',
@@ -699,7 +653,6 @@ export const fr: Record<TranslationKey, string> = {
   cp_acc_no: 'Non',
   cp_web: 'Site web',
   // Text scanner
-  ocr_title: 'Scanner de Texte',
   ocr_btn_cam: 'Caméra',
   ocr_btn_gal: 'Galerie',
   ocr_no_text: 'Aucun texte détecté.',
@@ -713,7 +666,6 @@ export const fr: Record<TranslationKey, string> = {
   // Text scanner permission dialog
   settings_btn: 'PARAMÈTRES',
   // Pomodoro
-  pomo_title: 'Minuteur Focus',
   pomo_work: 'Concentration',
   pomo_short_break: 'Pause courte',
   pomo_long_break: 'Pause longue',
@@ -724,13 +676,14 @@ export const fr: Record<TranslationKey, string> = {
   pomo_msg_work: 'Au travail ! Restez concentré.',
   pomo_msg_break: 'Faites une courte pause.',
   // World clock
-  tz_title: 'Monde & Heures',
   tz_search: 'Rechercher une ville...',
   tz_add: 'Ajouter',
   tz_local: 'Heure locale',
   tz_offset: 'Décalage UTC',
+  tz_reset: "Revenir à l'heure actuelle",
+  tz_shift: 'Décalage horaire',
+  tz_no_zones: 'Fuseaux horaires indisponibles sur cet appareil.',
   // Breathing exercise
-  breath_title: 'Respiration',
   breath_inhale: 'Inspirez',
   breath_hold: 'Retenez',
   breath_exhale: 'Expirez',
@@ -746,11 +699,4 @@ export const fr: Record<TranslationKey, string> = {
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
   // Navigation and page frame (the app's own keys)
-  nav_back: 'Retour',
-  nav_loading: 'Chargement…',
-  nav_load_error: 'Impossible de charger cet outil. Vérifiez votre connexion et réessayez.',
-  nav_retry: 'RÉESSAYER',
-  nav_coming_soon: 'Cet outil arrive bientôt.',
-  nav_page_error: 'Cet outil a rencontré une erreur. Revenez en arrière ou réessayez.',
-  search_clear: 'Effacer la recherche',
 };

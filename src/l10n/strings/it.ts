@@ -209,6 +209,7 @@ export const it: Record<TranslationKey, string> = {
   date_btn_sub: 'SOTTRAI (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSATA',
+  date_out_of_range: 'Data fuori intervallo',
   // Tally counter
   count_reset_confirm: 'Azzerare il contatore?',
   count_title_hint: 'Nome del contatore',
@@ -729,6 +730,9 @@ export const it: Record<TranslationKey, string> = {
   tz_add: 'Aggiungi',
   tz_local: 'Ora locale',
   tz_offset: 'Differenza UTC',
+  tz_reset: "Torna all'ora attuale",
+  tz_shift: 'Spostamento orario',
+  tz_no_zones: 'I fusi orari non sono disponibili su questo dispositivo.',
   // Breathing exercise
   breath_title: 'Respiro',
   breath_inhale: 'Inspira',

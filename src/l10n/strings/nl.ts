@@ -209,6 +209,7 @@ export const nl: Record<TranslationKey, string> = {
   date_btn_sub: 'AFTREKKEN (-)',
   date_res_future: 'DATUM IN DE TOEKOMST',
   date_res_past: 'DATUM IN HET VERLEDEN',
+  date_out_of_range: 'Datum buiten bereik',
   // Tally counter
   count_reset_confirm: 'Teller resetten?',
   count_title_hint: 'Naam van de teller',
@@ -729,6 +730,9 @@ export const nl: Record<TranslationKey, string> = {
   tz_add: 'Toevoegen',
   tz_local: 'Lokale tijd',
   tz_offset: 'UTC-verschil',
+  tz_reset: 'Terug naar de huidige tijd',
+  tz_shift: 'Tijdverschuiving',
+  tz_no_zones: 'Tijdzones zijn niet beschikbaar op dit apparaat.',
   // Breathing exercise
   breath_title: 'Ademhaling',
   breath_inhale: 'Adem in',

@@ -209,6 +209,7 @@ export const pt: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRAIR (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSADA',
+  date_out_of_range: 'Data fora do intervalo',
   // Tally counter
   count_reset_confirm: 'Zerar o contador?',
   count_title_hint: 'Nome do contador',
@@ -728,6 +729,9 @@ export const pt: Record<TranslationKey, string> = {
   tz_add: 'Adicionar',
   tz_local: 'Hora local',
   tz_offset: 'Diferença UTC',
+  tz_reset: 'Voltar à hora atual',
+  tz_shift: 'Deslocamento de horário',
+  tz_no_zones: 'Os fusos horários não estão disponíveis neste dispositivo.',
   // Breathing exercise
   breath_title: 'Respiração',
   breath_inhale: 'Inspire',

@@ -209,6 +209,7 @@ export const ru: Record<TranslationKey, string> = {
   date_btn_sub: 'ВЫЧЕСТЬ (-)',
   date_res_future: 'ДАТА В БУДУЩЕМ',
   date_res_past: 'ДАТА В ПРОШЛОМ',
+  date_out_of_range: 'Дата вне диапазона',
   // Tally counter
   count_reset_confirm: 'Сбросить счётчик?',
   count_title_hint: 'Название счётчика',
@@ -729,6 +730,9 @@ export const ru: Record<TranslationKey, string> = {
   tz_add: 'Добавить',
   tz_local: 'Местное время',
   tz_offset: 'Смещение от UTC',
+  tz_reset: 'Вернуться к текущему времени',
+  tz_shift: 'Сдвиг времени',
+  tz_no_zones: 'Часовые пояса недоступны на этом устройстве.',
   // Breathing exercise
   breath_title: 'Дыхание',
   breath_inhale: 'Вдох',
