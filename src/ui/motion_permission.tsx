@@ -1,6 +1,12 @@
-import { useLocalizations } from '../l10n/app_localizations';
 import type { MotionPermission } from '../platform/heading';
 import './motion_permission.css';
+
+/** The prompt's texts, in the page's language: the tool names them, so they ship with the tool. */
+export interface MotionPromptTexts {
+  why: string;
+  allow: string;
+  denied: string;
+}
 
 /**
  * What a motion tool shows instead of its readings while the browser waits for a tap to let it read
@@ -8,20 +14,21 @@ import './motion_permission.css';
  */
 export function MotionPermissionPrompt({
   permission,
+  texts,
   onAllow,
 }: {
   permission: MotionPermission | null;
+  texts: MotionPromptTexts;
   onAllow: () => void;
 }) {
-  const l10n = useLocalizations();
   if (permission !== 'prompt' && permission !== 'denied') return null;
   const denied = permission === 'denied';
   return (
     <div class="q-motion-prompt">
-      <p class="q-motion-text">{l10n.translate(denied ? 'sensor_motion_denied' : 'sensor_motion_why')}</p>
+      <p class="q-motion-text">{denied ? texts.denied : texts.why}</p>
       {!denied && (
         <button type="button" class="q-motion-button" onClick={onAllow}>
-          {l10n.translate('sensor_motion_allow')}
+          {texts.allow}
         </button>
       )}
     </div>

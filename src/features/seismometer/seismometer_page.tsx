@@ -75,7 +75,17 @@ function Graph({ state }: { state: SeismometerPageState }) {
   const painter = useCallback(() => new SeismographPainter(state._samples, scale), [state, scale]);
   const permission = state._motion.permission;
   if (permission === 'prompt' || permission === 'denied') {
-    return <MotionPermissionPrompt permission={permission} onAllow={() => void state._motion.allow()} />;
+    return (
+      <MotionPermissionPrompt
+        permission={permission}
+        texts={{
+          why: l10n.translate('sensor_motion_why'),
+          allow: l10n.translate('sensor_motion_allow'),
+          denied: l10n.translate('sensor_motion_denied'),
+        }}
+        onAllow={() => void state._motion.allow()}
+      />
+    );
   }
   if (state._noSensor) {
     return (

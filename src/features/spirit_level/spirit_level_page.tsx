@@ -77,7 +77,15 @@ export function SpiritLevelPage() {
         </header>
         <main class="lvl-main">
           {asking ? (
-            <MotionPermissionPrompt permission={permission} onAllow={() => void state._motion.allow()} />
+            <MotionPermissionPrompt
+              permission={permission}
+              texts={{
+                why: l10n.translate('sensor_motion_why'),
+                allow: l10n.translate('sensor_motion_allow'),
+                denied: l10n.translate('sensor_motion_denied'),
+              }}
+              onAllow={() => void state._motion.allow()}
+            />
           ) : state._noSensor ? (
             <p class="lvl-no-sensor" role="status">
               {l10n.translate('sensor_no_accelerometer')}
