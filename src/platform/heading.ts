@@ -14,6 +14,10 @@ import type { ReportsLiveResources } from './live_resources';
  * or send nothing at all. The first two become an event without heading at once; for the third, an
  * event without heading is sent when nothing has come within `NO_SENSOR_DECISION_MS`, so the page
  * never waits for ever. A later real reading is still delivered: the dial then appears.
+ *
+ * The same sensor layer gives the motion streams (`watchMotion`: acceleration with and without
+ * gravity, magnetic field) and the ambient light (`watchLight`), on the Generic Sensor API, with
+ * `devicemotion` behind the two accelerations; one motion permission covers them all.
  */
 export interface HeadingEvent {
   /** Degrees clockwise from north, 0 ≤ heading < 360; null when there is no usable magnetometer. */
