@@ -90,8 +90,18 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/seismometer/seismometer_page').then((m) => m.SeismometerPage),
         ['heading'],
       ),
-      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage'),
-      tool('pro', 'tool_protractor', 'architecture', 0xffe040fb, 'ProtractorPage'),
+      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage', () =>
+        import('./features/ruler/ruler_page').then((m) => m.RulerPage),
+      ),
+      tool(
+        'pro',
+        'tool_protractor',
+        'architecture',
+        0xffe040fb,
+        'ProtractorPage',
+        () => import('./features/protractor/protractor_page').then((m) => m.ProtractorPage),
+        ['camera'],
+      ),
       tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
     ],
   },
@@ -100,7 +110,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'calculate_outlined',
     color: 0xff69f0ae,
     tools: [
-      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
+      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage', () =>
+        import('./features/tip_calculator/tip_calculator_page').then((m) => m.TipCalculatorPage),
+      ),
       tool(
         'cnv',
         'tool_converter',
@@ -113,7 +125,15 @@ const CATALOGUE: readonly CategoryRow[] = [
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
         import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
       ),
-      tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
+      tool(
+        'cnt',
+        'tool_counter',
+        'plus_one',
+        0xffff4081,
+        'TallyCounterPage',
+        () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
+        ['tone'],
+      ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
         page: () =>
@@ -131,7 +151,9 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
         ['tone'],
       ),
-      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
+      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage', () =>
+        import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+      ),
     ],
   },
   {
@@ -140,9 +162,33 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xffe040fb,
     tools: [
       tool('qr', 'tool_qr', 'qr_code_scanner', 0xffffffff, 'QrToolsPage'),
-      tool('mag', 'tool_magnifier', 'zoom_in', 0xff64ffda, 'MagnifierPage'),
-      tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
-      tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
+      tool(
+        'mag',
+        'tool_magnifier',
+        'zoom_in',
+        0xff64ffda,
+        'MagnifierPage',
+        () => import('./features/magnifier/magnifier_page').then((m) => m.MagnifierPage),
+        ['camera'],
+      ),
+      tool(
+        'mir',
+        'tool_mirror',
+        'face',
+        0xffff4081,
+        'MirrorPage',
+        () => import('./features/mirror/mirror_page').then((m) => m.MirrorPage),
+        ['camera'],
+      ),
+      tool(
+        'col',
+        'tool_color',
+        'colorize',
+        0xffff6e40,
+        'ColorimeterPage',
+        () => import('./features/colorimeter/colorimeter_page').then((m) => m.ColorimeterPage),
+        ['camera', 'clipboard'],
+      ),
       tool(
         'lux',
         'tool_lux',

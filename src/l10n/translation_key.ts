@@ -132,9 +132,15 @@ export type TranslationKey =
   | 'ruler_calibration_saved'
   | 'ruler_credit_card'
   | 'ruler_help_calib'
+  | 'ruler_unit'
+  | 'ruler_calibrate'
+  | 'ruler_calibration_done'
+  | 'ruler_scale'
   // Protractor
   | 'prot_instruction'
   | 'prot_angle_label'
+  | 'prot_reset'
+  | 'prot_zoom'
   // Tip calculator
   | 'tip_bill'
   | 'tip_percent'
@@ -216,6 +222,7 @@ export type TranslationKey =
   | 'count_reset_tooltip'
   | 'count_reset_dialog_title'
   | 'count_btn_erase'
+  | 'count_not_saved'
   // Password generator and vault
   | 'pass_len'
   | 'pass_opt_upper'
@@ -279,6 +286,7 @@ export type TranslationKey =
   // Decision wheel
   | 'decider_hint'
   | 'decider_add'
+  | 'decider_remove_option'
   | 'decider_spin'
   | 'decider_winner'
   | 'decider_clear_confirm'
@@ -291,6 +299,9 @@ export type TranslationKey =
   | 'color_capture'
   | 'color_copied_msg'
   | 'color_rgb_label'
+  | 'color_error'
+  | 'color_torch'
+  | 'color_zoom'
   // Week-day names, 1 = Monday to 7 = Sunday
   | 'day_1'
   | 'day_2'
@@ -316,6 +327,9 @@ export type TranslationKey =
   | 'device_error_msg'
   | 'device_unavailable'
   | 'device_battery_unavailable'
+  // Camera errors (the pages that own a camera)
+  | 'camera_denied'
+  | 'camera_busy'
   // Magnifier
   | 'mag_title'
   | 'mag_zoom'
@@ -437,6 +451,8 @@ export type TranslationKey =
   | 'tip_calc_item'
   | 'tip_calc_total'
   | 'tip_calc_confirm'
+  | 'tip_calc_add'
+  | 'tip_calc_remove'
   // Tone generator
   | 'tone_title'
   | 'tone_freq_label'
@@ -739,6 +755,8 @@ export type TranslationKey =
   | 'score_name_hint'
   | 'score_reset_all'
   | 'score_no_players'
+  | 'score_remove_player'
+  | 'score_not_saved'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'
   | 'nav_loading'

@@ -91,9 +91,15 @@ export const fr: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrage enregistré !',
   ruler_credit_card: 'CARTE BANCAIRE\n(8.56 cm)',
   ruler_help_calib: "Réglez le curseur jusqu'à ce que la zone bleue corresponde à une carte bancaire.",
+  ruler_unit: 'Unité : centimètres ou pouces',
+  ruler_calibrate: 'Calibrer',
+  ruler_calibration_done: 'Terminer le calibrage',
+  ruler_scale: 'Échelle',
   // Protractor
   prot_instruction: 'Déplacez les points',
   prot_angle_label: 'ANGLE MESURÉ',
+  prot_reset: 'Réinitialiser',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Montant Facture',
   tip_percent: 'Pourboire (%)',
@@ -175,6 +181,7 @@ export const fr: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Remise à zéro',
   count_reset_dialog_title: 'Remise à zéro',
   count_btn_erase: 'Effacer',
+  count_not_saved: "Impossible d'enregistrer le compte",
   // Password generator and vault
   pass_len: 'Longueur',
   pass_opt_upper: 'Majuscules (A-Z)',
@@ -242,6 +249,7 @@ export const fr: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Ajouter une option...',
   decider_add: 'Ajouter',
+  decider_remove_option: "Retirer l'option",
   decider_spin: 'TOURNER LA ROUE',
   decider_winner: 'Gagnant !',
   decider_clear_confirm: 'Effacer toutes les options ?',
@@ -254,6 +262,9 @@ export const fr: Record<TranslationKey, string> = {
   color_capture: 'CAPTURER',
   color_copied_msg: 'Code copié !',
   color_rgb_label: 'RVB',
+  color_error: 'Erreur caméra',
+  color_torch: 'Lampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lundi',
   day_2: 'Mardi',
@@ -279,6 +290,9 @@ export const fr: Record<TranslationKey, string> = {
   device_error_msg: 'Impossible de lire les infos',
   device_unavailable: 'Non disponible dans ce navigateur',
   device_battery_unavailable: 'BATTERIE NON DISPONIBLE DANS CE NAVIGATEUR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accès à la caméra refusé',
+  camera_busy: 'La caméra est utilisée par une autre application',
   // Magnifier
   mag_title: 'Loupe',
   mag_zoom: 'Zoom',
@@ -400,6 +414,8 @@ export const fr: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL :',
   tip_calc_confirm: 'UTILISER CE TOTAL',
+  tip_calc_add: 'Ajouter le prix',
+  tip_calc_remove: "Retirer l'item",
   // Tone generator
   tone_title: 'Générateur de fréquences',
   tone_freq_label: 'FRÉQUENCE',
@@ -698,5 +714,7 @@ export const fr: Record<TranslationKey, string> = {
   score_name_hint: 'Nom du joueur',
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
+  score_remove_player: 'Retirer le joueur',
+  score_not_saved: "Impossible d'enregistrer les scores",
   // Navigation and page frame (the app's own keys)
 };
