@@ -86,6 +86,11 @@ export type TranslationKey =
   | 'compass_motion_why'
   | 'compass_motion_allow'
   | 'compass_motion_denied'
+  // Motion sensors, shared by the tools that read them
+  | 'sensor_motion_why'
+  | 'sensor_motion_allow'
+  | 'sensor_motion_denied'
+  | 'sensor_no_accelerometer'
   // Flashlight
   | 'flash_title'
   | 'flash_no_torch'
@@ -111,6 +116,8 @@ export type TranslationKey =
   | 'metal_sensitivity'
   | 'metal_calibrate'
   | 'metal_calibrated_msg'
+  | 'metal_no_sensor'
+  | 'metal_no_sensor_hint'
   // Seismometer
   | 'seismo_title'
   | 'seismo_axis_x'
@@ -119,6 +126,8 @@ export type TranslationKey =
   | 'seismo_max_peak'
   | 'seismo_scale'
   | 'seismo_reset'
+  | 'seismo_pause'
+  | 'seismo_resume'
   // Ruler
   | 'ruler_calibration_saved'
   | 'ruler_credit_card'

@@ -12,6 +12,23 @@ type Hold = (platform: FakePlatform) => Promise<() => Promise<void> | void>;
 
 const HOLDS: [string, Hold][] = [
   ['heading.watchers', async (p) => p.heading.watch(() => undefined)],
+  [
+    'heading.motionWatchers',
+    async (p) =>
+      p.heading.watchMotion(
+        'accelerometer',
+        () => undefined,
+        () => undefined,
+      ),
+  ],
+  [
+    'heading.lightWatchers',
+    async (p) =>
+      p.heading.watchLight(
+        () => undefined,
+        () => undefined,
+      ),
+  ],
   ['location.watchers', async (p) => p.location.watchPosition(() => undefined)],
   ['systemUi.lifecycleListeners', async (p) => p.systemUi.onLifecycle(() => undefined)],
   ['systemUi.errorListeners', async (p) => p.systemUi.onUncaughtError(() => undefined)],

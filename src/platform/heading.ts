@@ -14,6 +14,10 @@ import type { ReportsLiveResources } from './live_resources';
  * or send nothing at all. The first two become an event without heading at once; for the third, an
  * event without heading is sent when nothing has come within `NO_SENSOR_DECISION_MS`, so the page
  * never waits for ever. A later real reading is still delivered: the dial then appears.
+ *
+ * The same sensor layer gives the motion streams (`watchMotion`: acceleration with and without
+ * gravity, magnetic field) and the ambient light (`watchLight`), on the Generic Sensor API, with
+ * `devicemotion` behind the two accelerations; one motion permission covers them all.
  */
 export interface HeadingEvent {
   /** Degrees clockwise from north, 0 ≤ heading < 360; null when there is no usable magnetometer. */
@@ -33,6 +37,56 @@ export interface HeadingSensor {
   requestPermission(): Promise<MotionPermission>;
   /** Heading events until the returned function is called. */
   watch(listener: (event: HeadingEvent) => void): () => void;
+  /**
+   * One reading every `SAMPLING_PERIOD_MS` (the latest the source gave), until the returned function
+   * is called. No such sensor here, or access refused: `onError` once, and no readings.
+   */
+  watchMotion(
+    stream: MotionStream,
+    listener: (reading: MotionReading) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
+  /** Whole lux values as the sensor reads them; no light sensor: `onError` once. */
+  watchLight(listener: (lux: number) => void, onError: (error: unknown) => void): () => void;
+}
+
+/**
+ * The motion streams, in device axes (x to the right, y up the screen, z out of the screen):
+ * acceleration with gravity and without it (m/s²), and the magnetic field (µT).
+ */
+export type MotionStream = 'accelerometer' | 'userAcceleration' | 'magnetometer';
+
+export interface MotionReading {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+/** Every motion stream delivers one reading per period, whatever rate its source runs at. */
+export const SAMPLING_PERIOD_MS = 200;
+/** What the sensors are asked for: faster than the period, so each period has a fresh sample. */
+const SOURCE_FREQUENCY_HZ = 10;
+
+/** The stream's sensor is missing, or gives readings without values. */
+export class NoSensorError extends Error {
+  override readonly name = 'NoSensorError';
+  constructor(
+    message: string,
+    /**
+     * The browser has the Generic Sensor API but not this sensor's class: Chromium keeps the
+     * magnetometer and the light sensor behind its experimental sensor flag.
+     */
+    readonly behindFlag = false,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether an error from a stream says that a browser flag would make the sensor readable. */
+export function sensorBehindFlag(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { behindFlag?: unknown }).behindFlag === true
+  );
 }
 
 export const NO_SENSOR_DECISION_MS = 2_000;
@@ -41,6 +95,22 @@ interface OrientationLikeEvent extends Event {
   alpha?: number | null;
   absolute?: boolean;
   webkitCompassHeading?: number | null;
+}
+
+interface VectorSensorLike extends EventTarget {
+  x?: number | null;
+  y?: number | null;
+  z?: number | null;
+  illuminance?: number | null;
+  start(): void;
+  stop(): void;
+}
+
+type SensorConstructor = new (options?: { frequency?: number }) => VectorSensorLike;
+
+interface MotionLikeEvent extends Event {
+  accelerationIncludingGravity?: Partial<MotionReading> | null;
+  acceleration?: Partial<MotionReading> | null;
 }
 
 interface OrientationSensorLike extends EventTarget {
@@ -57,7 +127,27 @@ export interface HeadingHost {
   ondeviceorientation?: unknown;
   AbsoluteOrientationSensor?: new (options?: { frequency?: number }) => OrientationSensorLike;
   DeviceOrientationEvent?: { requestPermission?: () => Promise<'granted' | 'denied'> };
+  DeviceMotionEvent?: { requestPermission?: () => Promise<'granted' | 'denied'> };
+  ondevicemotion?: unknown;
+  Accelerometer?: SensorConstructor;
+  LinearAccelerationSensor?: SensorConstructor;
+  Magnetometer?: SensorConstructor;
+  AmbientLightSensor?: SensorConstructor;
 }
+
+/** Where each motion stream comes from: the Generic Sensor class, then the motion event's field. */
+const MOTION_SOURCES: Record<
+  MotionStream,
+  {
+    sensor: 'Accelerometer' | 'LinearAccelerationSensor' | 'Magnetometer';
+    event: keyof MotionLikeEvent | null;
+  }
+> = {
+  accelerometer: { sensor: 'Accelerometer', event: 'accelerationIncludingGravity' },
+  userAcceleration: { sensor: 'LinearAccelerationSensor', event: 'acceleration' },
+  // No motion event carries the magnetic field.
+  magnetometer: { sensor: 'Magnetometer', event: null },
+};
 
 // A permission granted from a tap holds for the visit: another opening of the page need not ask again.
 let grantedThisVisit = false;
@@ -67,10 +157,21 @@ type Ask = () => Promise<'granted' | 'denied'>;
 export class WebHeadingSensor implements HeadingSensor {
   constructor(private readonly host: () => HeadingHost = () => window as unknown as HeadingHost) {}
 
+  /**
+   * Safari asks once for motion and orientation together, but each event type has its own question:
+   * both are put in the same tap, so that the heading and the motion streams come after one answer.
+   */
   private ask(): Ask | null {
-    const constructor = this.host().DeviceOrientationEvent;
-    const request = constructor?.requestPermission;
-    return typeof request === 'function' ? () => request.call(constructor) : null;
+    const host = this.host();
+    const asks = [host.DeviceOrientationEvent, host.DeviceMotionEvent].flatMap((constructor) => {
+      const request = constructor?.requestPermission;
+      return typeof request === 'function' ? [() => request.call(constructor)] : [];
+    });
+    if (asks.length === 0) return null;
+    return () =>
+      Promise.all(asks.map((ask) => ask())).then((answers) =>
+        answers.every((a) => a === 'granted') ? 'granted' : 'denied',
+      );
   }
 
   async checkPermission(): Promise<MotionPermission> {
@@ -116,6 +217,81 @@ export class WebHeadingSensor implements HeadingSensor {
       if (stopped) return;
       stopped = true;
       clearTimeout(decision);
+      release();
+    };
+  }
+
+  watchMotion(
+    stream: MotionStream,
+    listener: (reading: MotionReading) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const host = this.host();
+    let stopped = false;
+    let latest: MotionReading | null = null;
+    let release: () => void = () => undefined;
+    // The period is kept here, not left to the source: browsers fire at their own rate, or only when
+    // the value changes.
+    const sampler = setInterval(() => {
+      if (!stopped && latest) listener(latest);
+    }, SAMPLING_PERIOD_MS);
+    const stop = (): void => {
+      if (stopped) return;
+      stopped = true;
+      clearInterval(sampler);
+      release();
+    };
+    const fail = (error: unknown): void => {
+      if (stopped) return;
+      stop();
+      onError(error);
+    };
+    const take = (reading: MotionReading): void => {
+      latest = reading;
+    };
+
+    const source = MOTION_SOURCES[stream];
+    const fallBack = (error: unknown): void => {
+      if (stopped) return;
+      const field = source.event;
+      if (field === null || !('ondevicemotion' in host)) fail(error);
+      else release = attachMotionEvent(host, field, take, fail);
+    };
+    const Sensor = host[source.sensor];
+    if (typeof Sensor === 'function') {
+      release = attachVectorSensor(Sensor, (s) => readVector(s), take, fallBack);
+    } else {
+      fallBack(new NoSensorError(`no ${stream} sensor`, typeof host.Accelerometer === 'function'));
+    }
+    return stop;
+  }
+
+  watchLight(listener: (lux: number) => void, onError: (error: unknown) => void): () => void {
+    const host = this.host();
+    let stopped = false;
+    let release: () => void = () => undefined;
+    const fail = (error: unknown): void => {
+      if (stopped) return;
+      stopped = true;
+      release();
+      onError(error);
+    };
+    const Sensor = host.AmbientLightSensor;
+    if (typeof Sensor !== 'function') {
+      const behindFlag = typeof host.Accelerometer === 'function';
+      queueMicrotask(() => fail(new NoSensorError('no AmbientLightSensor', behindFlag)));
+    } else {
+      release = attachVectorSensor(
+        Sensor,
+        (s) => (typeof s.illuminance === 'number' && Number.isFinite(s.illuminance) ? s.illuminance : null),
+        (lux) => {
+          if (!stopped) listener(Math.round(lux));
+        },
+        fail,
+      );
+    }
+    return () => {
+      stopped = true;
       release();
     };
   }
@@ -173,6 +349,90 @@ function attachSensor(
     } catch {
       // Already stopped.
     }
+  };
+}
+
+function readVector(sensor: VectorSensorLike): MotionReading | null {
+  const { x, y, z } = sensor;
+  return typeof x === 'number' && typeof y === 'number' && typeof z === 'number' ? { x, y, z } : null;
+}
+
+/**
+ * Starts a Generic Sensor API sensor; its readings go to `take`. A sensor that cannot start (missing:
+ * NotReadableError; refused: NotAllowedError; blocked by a policy: SecurityError at construction) is
+ * released and reported to `fail`, at most once and never synchronously.
+ */
+function attachVectorSensor<T>(
+  Sensor: SensorConstructor,
+  read: (sensor: VectorSensorLike) => T | null,
+  take: (value: T) => void,
+  fail: (error: unknown) => void,
+): () => void {
+  let done = false;
+  let sensor: VectorSensorLike | null = null;
+  const release = (): void => {
+    if (done) return;
+    done = true;
+    if (!sensor) return;
+    sensor.removeEventListener('reading', onReading);
+    sensor.removeEventListener('error', onError);
+    try {
+      sensor.stop();
+    } catch {
+      // Already stopped.
+    }
+  };
+  const failOnce = (error: unknown): void => {
+    if (done) return;
+    release();
+    fail(error);
+  };
+  const onReading = (): void => {
+    if (done || !sensor) return;
+    const value = read(sensor);
+    if (value !== null) take(value);
+  };
+  const onError = (event: Event): void => failOnce((event as Event & { error?: unknown }).error ?? event);
+  try {
+    sensor = new Sensor({ frequency: SOURCE_FREQUENCY_HZ });
+    sensor.addEventListener('reading', onReading);
+    sensor.addEventListener('error', onError);
+    sensor.start();
+  } catch (error) {
+    queueMicrotask(() => failOnce(error));
+  }
+  return release;
+}
+
+/**
+ * The `devicemotion` fallback. A browser without the sensor sends events without values, or none:
+ * either is "no sensor" (the second after `NO_SENSOR_DECISION_MS`).
+ */
+function attachMotionEvent(
+  host: HeadingHost,
+  field: keyof MotionLikeEvent,
+  take: (reading: MotionReading) => void,
+  fail: (error: unknown) => void,
+): () => void {
+  let heard = false;
+  const decision = setTimeout(() => {
+    if (!heard) fail(new NoSensorError('no devicemotion event'));
+  }, NO_SENSOR_DECISION_MS);
+  const onEvent = (event: Event): void => {
+    const v = (event as MotionLikeEvent)[field] as Partial<MotionReading> | null | undefined;
+    const ok = [v?.x, v?.y, v?.z].every((n) => typeof n === 'number' && Number.isFinite(n));
+    if (!ok) {
+      if (!heard) fail(new NoSensorError(`devicemotion without ${String(field)}`));
+      return;
+    }
+    heard = true;
+    clearTimeout(decision);
+    take({ x: v!.x!, y: v!.y!, z: v!.z! });
+  };
+  host.addEventListener('devicemotion', onEvent, { passive: true });
+  return () => {
+    clearTimeout(decision);
+    host.removeEventListener('devicemotion', onEvent);
   };
 }
 
@@ -247,7 +507,70 @@ export class FakeHeadingSensor implements HeadingSensor, ReportsLiveResources {
     return this.listeners.size;
   }
 
+  private readonly motionWatchers = new Set<{
+    stream: MotionStream;
+    listener: (reading: MotionReading) => void;
+    onError: (error: unknown) => void;
+  }>();
+  private readonly lightWatchers = new Set<{
+    listener: (lux: number) => void;
+    onError: (error: unknown) => void;
+  }>();
+
+  watchMotion(
+    stream: MotionStream,
+    listener: (reading: MotionReading) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const own = { stream, listener, onError };
+    this.motionWatchers.add(own);
+    return () => this.motionWatchers.delete(own);
+  }
+
+  watchLight(listener: (lux: number) => void, onError: (error: unknown) => void): () => void {
+    const own = { listener, onError };
+    this.lightWatchers.add(own);
+    return () => this.lightWatchers.delete(own);
+  }
+
+  /** One period's reading of `stream`, to every watcher of it. */
+  emitMotion(stream: MotionStream, x: number, y: number, z: number): void {
+    for (const w of [...this.motionWatchers]) if (w.stream === stream) w.listener({ x, y, z });
+  }
+
+  /** The stream fails as a missing sensor does: its watchers hear the error and are dropped. */
+  failMotion(stream: MotionStream, error: unknown = new NoSensorError(`no ${stream} sensor`)): void {
+    for (const w of [...this.motionWatchers]) {
+      if (w.stream !== stream) continue;
+      this.motionWatchers.delete(w);
+      w.onError(error);
+    }
+  }
+
+  emitLight(lux: number): void {
+    for (const w of [...this.lightWatchers]) w.listener(lux);
+  }
+
+  failLight(error: unknown = new NoSensorError('no AmbientLightSensor')): void {
+    for (const w of [...this.lightWatchers]) {
+      this.lightWatchers.delete(w);
+      w.onError(error);
+    }
+  }
+
+  motionWatcherCount(stream: MotionStream): number {
+    return [...this.motionWatchers].filter((w) => w.stream === stream).length;
+  }
+
+  get lightWatcherCount(): number {
+    return this.lightWatchers.size;
+  }
+
   liveResources(): Record<string, number> {
-    return { watchers: this.listeners.size };
+    return {
+      watchers: this.listeners.size,
+      motionWatchers: this.motionWatchers.size,
+      lightWatchers: this.lightWatchers.size,
+    };
   }
 }

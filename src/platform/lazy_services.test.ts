@@ -58,6 +58,14 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['heading', 'checkPermission', [], { answers: 'granted' }],
   ['heading', 'requestPermission', [], { answers: 'prompt' }],
   ['heading', 'watch', [listener], { tells: [{ heading: null }] }],
+  // The error handler hears it: the page shows its no-sensor state.
+  [
+    'heading',
+    'watchMotion',
+    ['accelerometer', () => undefined, listener],
+    { tells: [new Error('unavailable')] },
+  ],
+  ['heading', 'watchLight', [() => undefined, listener], { tells: [new Error('unavailable')] }],
   ['location', 'isLocationServiceEnabled', [], { answers: false }],
   ['location', 'checkPermission', [], { answers: 'unableToDetermine' }],
   ['location', 'requestPermission', [], { answers: 'denied' }],

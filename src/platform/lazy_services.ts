@@ -92,6 +92,8 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     checkPermission: { async: () => 'granted' },
     requestPermission: { async: () => 'prompt' },
     watch: { subscribe: (listener) => listener({ heading: null }) },
+    watchMotion: { subscribe: (_stream, _listener, onError) => onError(new Error('unavailable')) },
+    watchLight: { subscribe: (_listener, onError) => onError(new Error('unavailable')) },
   },
   location: {
     isLocationServiceEnabled: { async: () => false },

@@ -15,6 +15,7 @@ export { default as add_circle_outline } from '@material-design-icons/svg/filled
 export { default as atm } from '@material-design-icons/svg/filled/atm.svg?raw';
 export { default as battery_full } from '@material-design-icons/svg/filled/battery_full.svg?raw';
 export { default as battery_unknown } from '@material-design-icons/svg/filled/battery_unknown.svg?raw';
+export { default as bedtime } from '@material-design-icons/svg/filled/bedtime.svg?raw';
 export { default as bolt } from '@material-design-icons/svg/filled/bolt.svg?raw';
 export { default as brightness_high } from '@material-design-icons/svg/filled/brightness_high.svg?raw';
 export { default as brightness_low } from '@material-design-icons/svg/filled/brightness_low.svg?raw';
@@ -24,10 +25,12 @@ export { default as camera_alt_outlined } from '@material-design-icons/svg/outli
 export { default as cancel } from '@material-design-icons/svg/filled/cancel.svg?raw';
 export { default as casino } from '@material-design-icons/svg/filled/casino.svg?raw';
 export { default as check } from '@material-design-icons/svg/filled/check.svg?raw';
+export { default as cloud } from '@material-design-icons/svg/filled/cloud.svg?raw';
 export { default as code } from '@material-design-icons/svg/filled/code.svg?raw';
 export { default as color_lens } from '@material-design-icons/svg/filled/color_lens.svg?raw';
 export { default as compare_arrows } from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
 export { default as content_copy } from '@material-design-icons/svg/filled/content_copy.svg?raw';
+export { default as crop_square } from '@material-design-icons/svg/filled/crop_square.svg?raw';
 export { default as delete } from '@material-design-icons/svg/filled/delete.svg?raw';
 export { default as directions_bus } from '@material-design-icons/svg/filled/directions_bus.svg?raw';
 export { default as directions_walk } from '@material-design-icons/svg/filled/directions_walk.svg?raw';
@@ -41,11 +44,14 @@ export { default as flash_on } from '@material-design-icons/svg/filled/flash_on.
 export { default as flashlight_on } from '@material-design-icons/svg/filled/flashlight_on.svg?raw';
 export { default as folder } from '@material-design-icons/svg/filled/folder.svg?raw';
 export { default as folder_off } from '@material-design-icons/svg/filled/folder_off.svg?raw';
+export { default as gps_fixed } from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
 export { default as group } from '@material-design-icons/svg/filled/group.svg?raw';
 export { default as groups_outlined } from '@material-design-icons/svg/outlined/groups.svg?raw';
+export { default as home } from '@material-design-icons/svg/filled/home.svg?raw';
 export { default as hotel } from '@material-design-icons/svg/filled/hotel.svg?raw';
 export { default as hourglass_bottom } from '@material-design-icons/svg/filled/hourglass_bottom.svg?raw';
 export { default as image_search } from '@material-design-icons/svg/filled/image_search.svg?raw';
+export { default as info_outline } from '@material-design-icons/svg/outlined/info.svg?raw';
 export { default as invert_colors } from '@material-design-icons/svg/filled/invert_colors.svg?raw';
 export { default as keyboard_arrow_down } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as landscape } from '@material-design-icons/svg/filled/landscape.svg?raw';
@@ -57,10 +63,12 @@ export { default as location_city } from '@material-design-icons/svg/filled/loca
 export { default as lock } from '@material-design-icons/svg/filled/lock.svg?raw';
 export { default as lock_open } from '@material-design-icons/svg/filled/lock_open.svg?raw';
 export { default as map } from '@material-design-icons/svg/filled/map.svg?raw';
+export { default as menu_book } from '@material-design-icons/svg/filled/menu_book.svg?raw';
 export { default as monetization_on_outlined } from '@material-design-icons/svg/outlined/monetization_on.svg?raw';
 export { default as mosque } from '@material-design-icons/svg/filled/mosque.svg?raw';
 export { default as movie } from '@material-design-icons/svg/filled/movie.svg?raw';
 export { default as music_note } from '@material-design-icons/svg/filled/music_note.svg?raw';
+export { default as nightlight_round } from '@material-design-icons/svg/filled/nightlight_round.svg?raw';
 export { default as open_in_browser } from '@material-design-icons/svg/filled/open_in_browser.svg?raw';
 export { default as open_in_new } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
 export { default as park } from '@material-design-icons/svg/filled/park.svg?raw';
@@ -101,5 +109,7 @@ export { default as update } from '@material-design-icons/svg/filled/update.svg?
 export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
 export { default as volume_mute } from '@material-design-icons/svg/filled/volume_mute.svg?raw';
 export { default as volume_up } from '@material-design-icons/svg/filled/volume_up.svg?raw';
+export { default as wb_sunny } from '@material-design-icons/svg/filled/wb_sunny.svg?raw';
 export { default as wifi } from '@material-design-icons/svg/filled/wifi.svg?raw';
+export { default as work } from '@material-design-icons/svg/filled/work.svg?raw';
 export { default as zoom_out } from '@material-design-icons/svg/filled/zoom_out.svg?raw';

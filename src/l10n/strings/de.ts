@@ -90,6 +90,12 @@ export const de: Record<TranslationKey, string> = {
   compass_motion_allow: 'ERLAUBEN',
   compass_motion_denied:
     'Zugriff auf die Bewegungssensoren verweigert. In den Browsereinstellungen erlauben, um die Richtung zu sehen.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Dieses Werkzeug braucht Zugriff auf die Bewegungssensoren des Telefons.',
+  sensor_motion_allow: 'ERLAUBEN',
+  sensor_motion_denied:
+    'Der Zugriff auf die Bewegungssensoren wurde verweigert. Erlaube ihn in den Browsereinstellungen, um dieses Werkzeug zu nutzen.',
+  sensor_no_accelerometer: 'Dieser Browser liefert keine Beschleunigungswerte.',
   // Flashlight
   flash_title: 'Taktische Lampe',
   flash_no_torch: 'Kein Blitzlicht gefunden.',
@@ -116,6 +122,8 @@ export const de: Record<TranslationKey, string> = {
   metal_sensitivity: 'Empfindlichkeit',
   metal_calibrate: 'KALIBRIEREN (TARA)',
   metal_calibrated_msg: 'Auf aktuellen Wert kalibriert.',
+  metal_no_sensor: 'Dieser Browser liefert keine Magnetometerwerte.',
+  metal_no_sensor_hint: 'In Chrome chrome://flags/#enable-generic-sensor-extra-classes aktivieren',
   // Seismometer
   seismo_title: 'Vibrometer',
   seismo_axis_x: 'X (Horizontal)',
@@ -124,6 +132,8 @@ export const de: Record<TranslationKey, string> = {
   seismo_max_peak: 'MAX. INTENSITÄT',
   seismo_scale: 'Diagrammskala',
   seismo_reset: 'Max. zurücksetzen',
+  seismo_pause: 'Pause',
+  seismo_resume: 'Aufzeichnung fortsetzen',
   // Ruler
   ruler_calibration_saved: 'Kalibrierung gespeichert!',
   ruler_credit_card: 'KREDITKARTE\n(8.56 cm)',

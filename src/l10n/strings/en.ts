@@ -90,6 +90,12 @@ export const en: Record<TranslationKey, string> = {
   compass_motion_allow: 'ALLOW',
   compass_motion_denied:
     'Motion sensor access was refused. Allow it in the browser settings to show the heading.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: "This tool needs access to your phone's motion sensors.",
+  sensor_motion_allow: 'ALLOW',
+  sensor_motion_denied:
+    'Motion sensor access was refused. Allow it in the browser settings to use this tool.',
+  sensor_no_accelerometer: 'This browser gives no accelerometer reading.',
   // Flashlight
   flash_title: 'Tactical Torch',
   flash_no_torch: 'No flash found.',
@@ -116,6 +122,8 @@ export const en: Record<TranslationKey, string> = {
   metal_sensitivity: 'Sensitivity',
   metal_calibrate: 'CALIBRATE (TARE)',
   metal_calibrated_msg: 'Calibrated to current level.',
+  metal_no_sensor: 'This browser gives no magnetometer reading.',
+  metal_no_sensor_hint: 'In Chrome, turn on chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Vibrometer',
   seismo_axis_x: 'X (Horizontal)',
@@ -124,6 +132,8 @@ export const en: Record<TranslationKey, string> = {
   seismo_max_peak: 'MAX INTENSITY',
   seismo_scale: 'Graph Scale',
   seismo_reset: 'Reset Max',
+  seismo_pause: 'Pause',
+  seismo_resume: 'Resume recording',
   // Ruler
   ruler_calibration_saved: 'Calibration saved!',
   ruler_credit_card: 'CREDIT CARD\n(8.56 cm)',

@@ -90,6 +90,12 @@ export const es: Record<TranslationKey, string> = {
   compass_motion_allow: 'PERMITIR',
   compass_motion_denied:
     'Se ha denegado el acceso a los sensores de movimiento. Permítelo en los ajustes del navegador para ver el rumbo.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Esta herramienta necesita acceder a los sensores de movimiento del teléfono.',
+  sensor_motion_allow: 'PERMITIR',
+  sensor_motion_denied:
+    'Se denegó el acceso a los sensores de movimiento. Permítelo en los ajustes del navegador para usar esta herramienta.',
+  sensor_no_accelerometer: 'Este navegador no ofrece lecturas del acelerómetro.',
   // Flashlight
   flash_title: 'Linterna táctica',
   flash_no_torch: 'No se ha encontrado ningún flash.',
@@ -116,6 +122,8 @@ export const es: Record<TranslationKey, string> = {
   metal_sensitivity: 'Sensibilidad',
   metal_calibrate: 'CALIBRAR (TARA)',
   metal_calibrated_msg: 'Calibrado con el nivel actual.',
+  metal_no_sensor: 'Este navegador no ofrece lecturas del magnetómetro.',
+  metal_no_sensor_hint: 'En Chrome, activa chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Vibrómetro',
   seismo_axis_x: 'X (Horizontal)',
@@ -124,6 +132,8 @@ export const es: Record<TranslationKey, string> = {
   seismo_max_peak: 'INTENSIDAD MÁX.',
   seismo_scale: 'Escala del gráfico',
   seismo_reset: 'Reiniciar máximo',
+  seismo_pause: 'Pausa',
+  seismo_resume: 'Reanudar la grabación',
   // Ruler
   ruler_calibration_saved: '¡Calibración guardada!',
   ruler_credit_card: 'TARJETA BANCARIA\n(8.56 cm)',

@@ -43,6 +43,12 @@ export const fr: Record<TranslationKey, string> = {
   compass_motion_allow: 'AUTORISER',
   compass_motion_denied:
     'Accès aux capteurs de mouvement refusé. Autorisez-le dans les réglages du navigateur pour afficher le cap.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: "Cet outil a besoin d'accéder aux capteurs de mouvement du téléphone.",
+  sensor_motion_allow: 'AUTORISER',
+  sensor_motion_denied:
+    'Accès aux capteurs de mouvement refusé. Autorisez-le dans les réglages du navigateur pour utiliser cet outil.',
+  sensor_no_accelerometer: "Ce navigateur ne donne aucune mesure d'accéléromètre.",
   // Flashlight
   flash_title: 'Torche tactique',
   flash_no_torch: 'Aucun flash trouvé.',
@@ -69,6 +75,8 @@ export const fr: Record<TranslationKey, string> = {
   metal_sensitivity: 'Sensibilité',
   metal_calibrate: 'CALIBRER (TARE)',
   metal_calibrated_msg: 'Calibré sur le niveau actuel.',
+  metal_no_sensor: 'Ce navigateur ne donne aucune mesure de magnétomètre.',
+  metal_no_sensor_hint: 'Dans Chrome, activez chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Vibromètre',
   seismo_axis_x: 'X (Horizontal)',
@@ -77,6 +85,8 @@ export const fr: Record<TranslationKey, string> = {
   seismo_max_peak: 'INTENSITÉ MAX',
   seismo_scale: 'Échelle du graphique',
   seismo_reset: 'Réinitialiser le max',
+  seismo_pause: 'Pause',
+  seismo_resume: "Reprendre l'enregistrement",
   // Ruler
   ruler_calibration_saved: 'Calibrage enregistré !',
   ruler_credit_card: 'CARTE BANCAIRE\n(8.56 cm)',

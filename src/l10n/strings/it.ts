@@ -90,6 +90,12 @@ export const it: Record<TranslationKey, string> = {
   compass_motion_allow: 'CONSENTI',
   compass_motion_denied:
     'Accesso ai sensori di movimento negato. Consentilo nelle impostazioni del browser per vedere la direzione.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Questo strumento ha bisogno di accedere ai sensori di movimento del telefono.',
+  sensor_motion_allow: 'CONSENTI',
+  sensor_motion_denied:
+    "L'accesso ai sensori di movimento è stato negato. Consentilo nelle impostazioni del browser per usare questo strumento.",
+  sensor_no_accelerometer: "Questo browser non fornisce letture dell'accelerometro.",
   // Flashlight
   flash_title: 'Torcia tattica',
   flash_no_torch: 'Nessun flash trovato.',
@@ -116,6 +122,8 @@ export const it: Record<TranslationKey, string> = {
   metal_sensitivity: 'Sensibilità',
   metal_calibrate: 'CALIBRA (TARA)',
   metal_calibrated_msg: 'Calibrato sul livello attuale.',
+  metal_no_sensor: 'Questo browser non fornisce letture del magnetometro.',
+  metal_no_sensor_hint: 'In Chrome, attiva chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Vibrometro',
   seismo_axis_x: 'X (Orizzontale)',
@@ -124,6 +132,8 @@ export const it: Record<TranslationKey, string> = {
   seismo_max_peak: 'INTENSITÀ MAX',
   seismo_scale: 'Scala del grafico',
   seismo_reset: 'Azzera il massimo',
+  seismo_pause: 'Pausa',
+  seismo_resume: 'Riprendi la registrazione',
   // Ruler
   ruler_calibration_saved: 'Calibrazione salvata!',
   ruler_credit_card: 'CARTA DI CREDITO\n(8.56 cm)',

@@ -90,6 +90,12 @@ export const nl: Record<TranslationKey, string> = {
   compass_motion_allow: 'TOESTAAN',
   compass_motion_denied:
     'Toegang tot de bewegingssensoren is geweigerd. Sta die toe in de browserinstellingen om de richting te zien.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Dit hulpmiddel heeft toegang nodig tot de bewegingssensoren van je telefoon.',
+  sensor_motion_allow: 'TOESTAAN',
+  sensor_motion_denied:
+    'Toegang tot de bewegingssensoren is geweigerd. Sta die toe in de browserinstellingen om dit hulpmiddel te gebruiken.',
+  sensor_no_accelerometer: 'Deze browser geeft geen metingen van de versnellingsmeter.',
   // Flashlight
   flash_title: 'Tactische zaklamp',
   flash_no_torch: 'Geen flitser gevonden.',
@@ -116,6 +122,8 @@ export const nl: Record<TranslationKey, string> = {
   metal_sensitivity: 'Gevoeligheid',
   metal_calibrate: 'KALIBREREN (TARRA)',
   metal_calibrated_msg: 'Gekalibreerd op het huidige niveau.',
+  metal_no_sensor: 'Deze browser geeft geen metingen van de magnetometer.',
+  metal_no_sensor_hint: 'Zet in Chrome chrome://flags/#enable-generic-sensor-extra-classes aan',
   // Seismometer
   seismo_title: 'Trillingsmeter',
   seismo_axis_x: 'X (Horizontaal)',
@@ -124,6 +132,8 @@ export const nl: Record<TranslationKey, string> = {
   seismo_max_peak: 'MAX. INTENSITEIT',
   seismo_scale: 'Grafiekschaal',
   seismo_reset: 'Max. resetten',
+  seismo_pause: 'Pauzeren',
+  seismo_resume: 'Opname hervatten',
   // Ruler
   ruler_calibration_saved: 'Kalibratie opgeslagen!',
   ruler_credit_card: 'BANKPAS\n(8.56 cm)',

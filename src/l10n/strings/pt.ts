@@ -90,6 +90,12 @@ export const pt: Record<TranslationKey, string> = {
   compass_motion_allow: 'PERMITIR',
   compass_motion_denied:
     'O acesso aos sensores de movimento foi negado. Permita-o nas configurações do navegador para ver o rumo.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Esta ferramenta precisa de acesso aos sensores de movimento do telefone.',
+  sensor_motion_allow: 'PERMITIR',
+  sensor_motion_denied:
+    'O acesso aos sensores de movimento foi negado. Permita-o nas configurações do navegador para usar esta ferramenta.',
+  sensor_no_accelerometer: 'Este navegador não fornece leituras do acelerômetro.',
   // Flashlight
   flash_title: 'Lanterna tática',
   flash_no_torch: 'Nenhum flash encontrado.',
@@ -116,6 +122,8 @@ export const pt: Record<TranslationKey, string> = {
   metal_sensitivity: 'Sensibilidade',
   metal_calibrate: 'CALIBRAR (TARA)',
   metal_calibrated_msg: 'Calibrado no nível atual.',
+  metal_no_sensor: 'Este navegador não fornece leituras do magnetômetro.',
+  metal_no_sensor_hint: 'No Chrome, ative chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Vibrômetro',
   seismo_axis_x: 'X (Horizontal)',
@@ -124,6 +132,8 @@ export const pt: Record<TranslationKey, string> = {
   seismo_max_peak: 'INTENSIDADE MÁX.',
   seismo_scale: 'Escala do gráfico',
   seismo_reset: 'Zerar máximo',
+  seismo_pause: 'Pausar',
+  seismo_resume: 'Retomar a gravação',
   // Ruler
   ruler_calibration_saved: 'Calibração salva!',
   ruler_credit_card: 'CARTÃO DE CRÉDITO\n(8.56 cm)',

@@ -90,6 +90,12 @@ export const ru: Record<TranslationKey, string> = {
   compass_motion_allow: 'РАЗРЕШИТЬ',
   compass_motion_denied:
     'Доступ к датчикам движения запрещён. Разрешите его в настройках браузера, чтобы видеть направление.',
+  // Motion sensors, shared by the tools that read them
+  sensor_motion_why: 'Этому инструменту нужен доступ к датчикам движения телефона.',
+  sensor_motion_allow: 'РАЗРЕШИТЬ',
+  sensor_motion_denied:
+    'Доступ к датчикам движения запрещён. Разрешите его в настройках браузера, чтобы пользоваться инструментом.',
+  sensor_no_accelerometer: 'Этот браузер не даёт показаний акселерометра.',
   // Flashlight
   flash_title: 'Тактический фонарь',
   flash_no_torch: 'Вспышка не найдена.',
@@ -116,6 +122,8 @@ export const ru: Record<TranslationKey, string> = {
   metal_sensitivity: 'Чувствительность',
   metal_calibrate: 'КАЛИБРОВКА (ТАРА)',
   metal_calibrated_msg: 'Откалибровано по текущему уровню.',
+  metal_no_sensor: 'Этот браузер не даёт показаний магнитометра.',
+  metal_no_sensor_hint: 'В Chrome включите chrome://flags/#enable-generic-sensor-extra-classes',
   // Seismometer
   seismo_title: 'Виброметр',
   seismo_axis_x: 'X (горизонталь)',
@@ -124,6 +132,8 @@ export const ru: Record<TranslationKey, string> = {
   seismo_max_peak: 'МАКС. ИНТЕНСИВНОСТЬ',
   seismo_scale: 'Масштаб графика',
   seismo_reset: 'Сбросить максимум',
+  seismo_pause: 'Пауза',
+  seismo_resume: 'Продолжить запись',
   // Ruler
   ruler_calibration_saved: 'Калибровка сохранена!',
   ruler_credit_card: 'БАНКОВСКАЯ КАРТА\n(8.56 cm)',

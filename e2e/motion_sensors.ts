@@ -1,0 +1,115 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+
+// Shared by the motion and environment tools' browser tests: a Chromium with the magnetometer and
+// the light sensor (behind a feature flag, as on most phones' browsers), the sensors' emulation, and
+// a count of the Generic Sensor API sensors the page has running.
+
+export const SENSOR_LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH ?? findChromium() ?? undefined,
+  args: [
+    ...chromiumArgs(),
+    // Chromium keeps only the last --enable-features: Playwright's own features are repeated here.
+    '--enable-features=GenericSensorExtraClasses,CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+    // A camera that films Chromium's own test pattern, for the level's AR view.
+    '--use-fake-device-for-media-stream',
+  ],
+};
+
+export const SENSOR_PERMISSIONS = [
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'ambient-light-sensor',
+  'camera',
+];
+
+export type SensorType = 'accelerometer' | 'linear-acceleration' | 'magnetometer' | 'ambient-light';
+
+/** Turns the emulation of `type` on (before the page listens), with a first reading. */
+export async function emulateSensor(
+  cdp: CDPSession,
+  type: SensorType,
+  reading: { x: number; y: number; z: number } | number,
+): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type,
+    metadata: { available: true },
+  });
+  await setReading(cdp, type, reading);
+}
+
+export async function setReading(
+  cdp: CDPSession,
+  type: SensorType,
+  reading: { x: number; y: number; z: number } | number,
+): Promise<void> {
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type,
+    reading: typeof reading === 'number' ? { single: { value: reading } } : { xyz: reading },
+  });
+}
+
+/** Counts the page's running sensors in `window.quorinSensorsRunning`; call before the app loads. */
+export async function countRunningSensors(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { Sensor?: { prototype: { start(): void; stop(): void } } };
+    const proto = scope.Sensor?.prototype;
+    if (!proto) return;
+    const running = new Set<object>();
+    const start = proto.start;
+    const stop = proto.stop;
+    proto.start = function (this: object) {
+      running.add(this);
+      start.call(this);
+    };
+    proto.stop = function (this: object) {
+      running.delete(this);
+      stop.call(this);
+    };
+    // A sensor that fails to start is stopped by the browser itself.
+    Object.defineProperty(window, 'quorinSensorsRunning', { get: () => running.size });
+  });
+}
+
+export function runningSensors(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { quorinSensorsRunning: number }).quorinSensorsRunning);
+}
+
+/** Sends the app to the background and back, the way the browser tells a page. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Counts the page's live camera tracks in `window.quorinLiveTracks`; call before the app loads. */
+export async function countCameraTracks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const live = new Set<MediaStreamTrack>();
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      for (const track of stream.getVideoTracks()) {
+        live.add(track);
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          live.delete(track);
+          stop();
+        };
+      }
+      return stream;
+    };
+    Object.defineProperty(window, 'quorinLiveTracks', { get: () => live.size });
+  });
+}
+
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { quorinLiveTracks: number }).quorinLiveTracks);
+}
