@@ -136,9 +136,10 @@ export default defineConfig({
       },
       injectManifest: {
         // The whole app is small: precache every tool so it works offline after the first visit.
-        // Firebase is loaded only when configured and is cached on first use instead.
+        // Firebase is loaded only when configured and is cached on first use instead. The ad frame's
+        // page is not the app's: it is fetched with the ads, which need the network anyway.
         globPatterns: ['**/*.{js,css,html,svg}'],
-        globIgnores: ['**/firebase-*.js', '**/sw.js'],
+        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html'],
       },
       devOptions: { enabled: false },
     }),

@@ -21,11 +21,21 @@ export const test = base.extend<{ debug: DebugLines }>({
   page: async ({ page }, use) => {
     // No test may depend on the outside world: anything not served by the app itself is refused.
     await page.context().route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+    // The ad frame's real page loads the ad network's tags: tests get a frame that never answers,
+    // unless they serve a fixture frame of their own (page.route comes first).
+    await page
+      .context()
+      .route(AD_FRAME_PAGE, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>ad</title>' }),
+      );
     await use(page);
   },
 });
 
 export { expect };
+
+/** The ad frame's page, as the app frames it (with its role in the query). */
+export const AD_FRAME_PAGE = /\/ad-frame\.html(\?|$)/;
 
 /** Seeds a stored value before the app starts; a value the app wrote since (a reload) is kept. */
 export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {

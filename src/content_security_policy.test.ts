@@ -72,6 +72,24 @@ describe('the content security policy', () => {
     expect(policyFor(changes).get('connect-src')).toEqual(expected);
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['the app’s own copy of the ad frame', 'ad-frame.html', ["'self'"]],
+    [
+      'a separate ad origin, by its exact page',
+      'https://ads.example.net/q/frame.html?x=1',
+      ['https://ads.example.net/q/frame.html'],
+    ],
+    ['ads switched off', null, ["'none'"]],
+  ])('frame-src for %s, with ad script kept out of the document', (_case, adFrameUrl, expected) => {
+    const policy = policyFor({ adFrameUrl });
+    expect(policy.get('frame-src')).toEqual(expected);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('refuses an ad frame setting that is not a web address', () => {
+    expect(() => policyFor({ adFrameUrl: 'javascript:alert(1)' })).toThrow('not a web address');
+  });
+
   it('lets in the analytics tag only where analytics is configured', () => {
     const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
     expect(policyFor({ firebase }).get('script-src')).toEqual(["'self'"]);

@@ -1,4 +1,6 @@
+import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { AdsLoader } from './platform/ads_client';
 import { AppLocalizationsDelegate, LocalizationsContext, useLocalizations } from './l10n/app_localizations';
 import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
@@ -34,6 +36,19 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   );
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();
+  const [AdStage, setAdStage] = useState<ComponentType<{ ads: AdsLoader }> | null>(null);
+
+  // The ads and their full-screen stage come once the home screen answers.
+  useEffect(() => {
+    platform.ads.start();
+    void platform.ads
+      .client()
+      .then(() => import('./ui/ad_stage'))
+      .then(
+        (m) => setAdStage(() => m.AdStage),
+        () => undefined,
+      );
+  }, [platform]);
 
   useEffect(() => {
     const offApp = appState.subscribe(redraw);
@@ -84,6 +99,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
                   <RouteView route={route} navigator={navigator} log={platform.log} />
                 </div>
               ))}
+              {AdStage && <AdStage ads={platform.ads} />}
               {tapShieldMs > 0 && <div class="q-tap-shield" data-tap-shield />}
               <NoticeHost controller={notices} />
             </NoticeContext.Provider>

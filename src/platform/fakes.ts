@@ -9,6 +9,7 @@
 // anywhere.
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
+import { FakeAdsClient } from './ads_client';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeBattery } from './battery';
@@ -235,6 +236,7 @@ export interface FakePlatform extends Platform {
   readonly networkInfo: FakeNetworkInfo;
   readonly ping: FakePingRunner;
   readonly tone: FakeToneSynthesizer;
+  readonly ads: FakeAdsClient;
 }
 
 export function createFakePlatform(
@@ -286,6 +288,7 @@ export function createFakePlatform(
     networkInfo: new FakeNetworkInfo(),
     ping: new FakePingRunner(),
     tone: new FakeToneSynthesizer(),
+    ads: new FakeAdsClient(),
     settings: { ...settings, ...overrides.settings },
   };
 }

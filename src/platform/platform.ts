@@ -1,5 +1,6 @@
 import { settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
+import type { AdsClient, AdsLoader } from './ads_client';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
@@ -8,7 +9,7 @@ import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
-import { ConsoleDebugLog, type DebugLog } from './debug_log';
+import { ConsoleDebugLog, errorText, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
@@ -64,6 +65,7 @@ export interface Platform {
   readonly networkInfo: NetworkInfo;
   readonly ping: PingRunner;
   readonly tone: ToneSynthesizer;
+  readonly ads: AdsLoader;
   readonly settings: Settings;
 }
 
@@ -119,6 +121,29 @@ export function createWebPlatform(): Platform {
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),
     // Round trips are timed on the same monotonic clock the pages read.
     ping: lazy('ping', () => import('./ping').then((m) => new m.HttpsPingRunner(clock))),
+    ads: adsClient(settings, log),
     settings,
   };
+}
+
+/** Ads load nothing before the root says the home screen answers (`start`). */
+function adsClient(config: Settings, log: DebugLog): AdsLoader {
+  const never = new Promise<AdsClient>(() => undefined);
+  let start = (): void => undefined;
+  const started = new Promise<void>((resolve) => (start = resolve));
+  let client: Promise<AdsClient> | null = null;
+  const load = async (): Promise<AdsClient> => {
+    const frameUrl = config.adFrameUrl;
+    if (frameUrl === null) return never;
+    await started;
+    try {
+      const m = await import('./ads_web');
+      return new m.FrameAdsClient({ frameUrl, consentPublisherId: config.adConsentPublisherId });
+    } catch (error) {
+      // Offline before the ads' code was ever fetched: no ads this run.
+      log.print(`Erreur chargement publicité: ${errorText(error)}`);
+      return never;
+    }
+  };
+  return { client: () => (client ??= load()), start: () => start() };
 }
