@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from '@playwright/test';
-import { AD_FRAME_PAGE, expect, openApp, openTool, test } from './fixtures';
+import { AD_FRAME_PAGE, expect, openApp, openTool, serveAdFrame, test } from './fixtures';
 
 // Ads run in frames the app sandboxes: here a stand-in frame page that speaks the app's protocol,
 // served on this machine in place of the real one (which loads the ad network and is never used).
-
-const FIXTURE_FRAME = readFileSync(
-  fileURLToPath(new URL('./fixtures/ads/ad-frame.html', import.meta.url)),
-  'utf8',
-);
 
 const TOOLS = [
   { id: 'rul', name: 'Règle' },
@@ -75,9 +68,7 @@ test('a frame on this machine shows the banner in its slot and the interstitial 
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.route(AD_FRAME_PAGE, (route) =>
-    route.fulfill({ contentType: 'text/html', body: FIXTURE_FRAME }),
-  );
+  await serveAdFrame(page);
   await openApp(page);
   await page.evaluate(() => window.localStorage.setItem('quorin:secret_probe', 'vault'));
 
