@@ -135,3 +135,35 @@ test('a frame on this machine shows the banner in its slot and the interstitial 
   await expect(stage).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the consent form and the privacy options show in the ad frame over the launcher; back closes them', async ({
+  page,
+  debug,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await serveAdFrame(page, { consentForm: true });
+  await openApp(page);
+  const stage = page.locator('.q-ad-stage-visible');
+  await expect(stage).toBeVisible();
+  const form = adFrame(page, 'stage').locator('#consent');
+  await expect(form).toBeVisible();
+  expect(debug.lines).not.toContain('--- MobileAds Initialisé ---');
+
+  // The user answers: the form goes, and only then is the ads service started.
+  await form.getByRole('button', { name: 'Accept' }).click();
+  await expect(stage).toHaveCount(0);
+  await debug.waitFor((l) => l === '--- MobileAds Initialisé ---');
+
+  // The side menu's privacy entry: the menu closes, the privacy options show; back closes them.
+  await page.getByRole('button', { name: 'Paramètres & Infos' }).click();
+  await page.getByRole('button', { name: /Confidentialité & RGPD/ }).click();
+  await expect(page.locator('.q-drawer-open')).toHaveCount(0);
+  await expect(stage).toBeVisible();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(stage).toHaveCount(0);
+  await expect(form).toBeHidden();
+  await expect(page.locator('input[type="search"]')).toBeVisible();
+  expect(errors).toEqual([]);
+});

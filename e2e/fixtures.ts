@@ -43,8 +43,10 @@ export const AD_FRAME_PAGE = /\/ad-frame\.html(\?|$)/;
  * Serves a stand-in ad frame in place of the real one: the same message protocol, no ad network; it
  * answers at once with an ad for every load and lists what it was asked in its body's `data-asked`.
  */
-export async function serveAdFrame(page: Page): Promise<void> {
-  const body = readFileSync(fileURLToPath(new URL('./fixtures/ads/ad-frame.html', import.meta.url)), 'utf8');
+export async function serveAdFrame(page: Page, { consentForm = false } = {}): Promise<void> {
+  const html = readFileSync(fileURLToPath(new URL('./fixtures/ads/ad-frame.html', import.meta.url)), 'utf8');
+  // With a consent form, it shows one for the consent step and the privacy options, until Accept.
+  const body = html.replace('var CONSENT_FORM = false;', `var CONSENT_FORM = ${consentForm};`);
   await page.route(AD_FRAME_PAGE, (route) => route.fulfill({ contentType: 'text/html', body }));
 }
 
