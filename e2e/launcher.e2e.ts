@@ -266,6 +266,7 @@ for (const stored of ['tlh', 'iw']) {
     await storeValue(page, 'language_code', stored);
     await openApp(page);
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Rechercher un outil...');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await page.getByRole('button', { name: 'Paramètres & Infos' }).click();
     const languages = page.getByLabel('Langue / Language / Idioma');
     await expect(languages).toHaveValue('fr');
@@ -275,6 +276,7 @@ for (const stored of ['tlh', 'iw']) {
     // And a choice from there works as usual.
     await languages.selectOption('en');
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'Search for a tool...');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect.poll(() => storedValue(page, 'language_code')).toBe('en');
   });
 }

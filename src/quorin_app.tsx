@@ -69,10 +69,12 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   const locale = appState.locale;
   const l10n = useMemo(() => delegate.load(locale), [locale]);
 
+  // The page's language is the one its texts are shown in (French for a stored code we have no texts for).
+  const shownLanguage = l10n.languageInUse;
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = locale;
-  }, [locale]);
+    document.documentElement.lang = shownLanguage;
+  }, [shownLanguage]);
 
   const routes = navigator.routes;
   const tapShieldMs = navigator.tapShieldMs;

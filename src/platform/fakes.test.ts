@@ -24,6 +24,13 @@ const HOLDS: [string, Hold][] = [
     },
   ],
   [
+    'camera.cameras',
+    async (p) => {
+      const camera = await p.camera.open((await p.camera.availableCameras())[0]!, 'high');
+      return () => camera.dispose();
+    },
+  ],
+  [
     'torch.camera',
     async (p) => {
       await p.torch.enable();

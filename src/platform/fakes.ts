@@ -13,6 +13,7 @@ import { FakeAdsClient } from './ads_client';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeBattery } from './battery';
+import { FakeCamera } from './camera';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
@@ -223,6 +224,7 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistoryHost;
   readonly firebase: FakeFirebase;
   readonly timeZones: FakeTimeZones;
+  readonly camera: FakeCamera;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -272,6 +274,7 @@ export function createFakePlatform(
     push: firebase,
     analytics: firebase,
     timeZones: new FakeTimeZones(),
+    camera: new FakeCamera(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

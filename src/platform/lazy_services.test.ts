@@ -42,6 +42,8 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
       answers: { kind: 'failure', reason: 'network', message: `TypeError: ${FETCH_ERROR.message}` },
     },
   ],
+  ['camera', 'availableCameras', [], { rejects: true }],
+  ['camera', 'open', [{ id: '', lensDirection: 'back', label: '' }, 'high'], { rejects: true }],
   ['torch', 'isAvailable', [], { answers: false }],
   ['torch', 'enable', [], { rejects: true }],
   ['torch', 'disable', [], { rejects: true }],

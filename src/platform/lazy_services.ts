@@ -1,5 +1,6 @@
 import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
+import type { CameraService } from './camera';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -19,6 +20,7 @@ import type { WakeLock } from './wake_lock';
 /** The platform services whose code is fetched only when a tool needs it. */
 export interface LazyServices {
   http: HttpClient;
+  camera: CameraService;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -53,6 +55,11 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   http: {
     // Like a host that cannot be reached.
     send: { async: (error) => ({ kind: 'failure', reason: 'network', message: errorText(error) }) },
+  },
+  // Callers show a camera that cannot be reached as their error screen.
+  camera: {
+    availableCameras: { async: unavailable('camera') },
+    open: { async: unavailable('camera') },
   },
   torch: {
     isAvailable: { async: () => false },

@@ -4,6 +4,7 @@ import type { AdsClient, AdsLoader } from './ads_client';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
+import type { CameraService, WebCamera as WebCameraType } from './camera';
 import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
@@ -50,6 +51,7 @@ export interface Platform {
   readonly push: PushMessaging;
   readonly analytics: Analytics;
   readonly timeZones: TimeZones;
+  readonly camera: CameraService;
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly heading: HeadingSensor;
@@ -83,6 +85,10 @@ export function createWebPlatform(): Platform {
   let sharedOutput: Promise<WebAudioOutputType> | null = null;
   const audioOutput = (): Promise<WebAudioOutputType> =>
     (sharedOutput ??= import('./audio_output').then((m) => new m.WebAudioOutput()));
+  // One owner of the camera streams: a preview and the torch share the back camera's track.
+  let sharedCamera: Promise<WebCameraType> | null = null;
+  const cameraService = (): Promise<WebCameraType> =>
+    (sharedCamera ??= import('./camera').then((m) => new m.WebCamera()));
   return {
     log,
     clock,
@@ -96,7 +102,10 @@ export function createWebPlatform(): Platform {
     push: firebase,
     analytics: firebase,
     timeZones: new IntlTimeZones(),
-    torch: lazy('torch', () => import('./torch').then((m) => new m.WebTorch())),
+    camera: lazy('camera', cameraService),
+    torch: lazy('torch', () =>
+      Promise.all([import('./torch'), cameraService()]).then(([m, camera]) => new m.WebTorch(camera)),
+    ),
     wakeLock: lazy('wakeLock', () => import('./wake_lock').then((m) => new m.WebWakeLock(log))),
     heading: lazy('heading', () => import('./heading').then((m) => new m.WebHeadingSensor())),
     location: lazy('location', () => import('./location').then((m) => new m.WebLocationService())),

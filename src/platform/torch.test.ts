@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebTorch, type CameraDevices, type CameraStream, type TorchTrack } from './torch';
+import { WebCamera, type CameraDevices, type CameraStream, type CameraTrack } from './camera';
+import { WebTorch } from './torch';
 
 // The web torch on a pretend camera stack: what it opens, which constraints it applies in which
 // order, and what it closes.
@@ -13,7 +14,7 @@ interface CameraSetup {
   torchAfterLooks: number | null;
 }
 
-class FakeTrack implements TorchTrack {
+class FakeTrack implements CameraTrack {
   readyState: MediaStreamTrackState = 'live';
   readonly applied: boolean[] = [];
   looks = 0;
@@ -80,10 +81,7 @@ class FakeCameras implements CameraDevices {
 }
 
 function torchOn(cameras: CameraDevices | undefined): WebTorch {
-  return new WebTorch(
-    () => cameras,
-    () => Promise.resolve(),
-  );
+  return new WebTorch(new WebCamera(() => cameras), () => Promise.resolve());
 }
 
 const namedError = (name: string) => Object.assign(new Error(name), { name });

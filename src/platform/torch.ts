@@ -1,3 +1,4 @@
+import { CameraError, type CameraController, type CameraDescription, type CameraService } from './camera';
 import type { ReportsLiveResources } from './live_resources';
 
 /**
@@ -37,77 +38,35 @@ class SerialQueue {
   }
 }
 
-/** The parts of a camera track the torch uses (a `MediaStreamTrack` in the browser). */
-export interface TorchTrack {
-  readonly readyState: MediaStreamTrackState;
-  getCapabilities?(): MediaTrackCapabilities;
-  getSettings(): MediaTrackSettings;
-  applyConstraints(constraints: MediaTrackConstraints): Promise<void>;
-  stop(): void;
-}
-
-export interface CameraStream {
-  getVideoTracks(): TorchTrack[];
-  getTracks(): { stop(): void }[];
-}
-
-/** The parts of `navigator.mediaDevices` the torch uses. */
-export interface CameraDevices {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<CameraStream>;
-  enumerateDevices(): Promise<{ readonly kind: string; readonly deviceId: string }[]>;
-}
-
 /** Waits between looks at a fresh track's capabilities (Chromium may fill them in a moment late). */
 export type Sleep = (ms: number) => Promise<void>;
 
 const CAPABILITY_LOOKS = 5;
 const CAPABILITY_LOOK_GAP_MS = 100;
 
-function browserCameraDevices(): CameraDevices | undefined {
-  // Absent outside secure contexts and in browsers without camera access.
-  return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-}
-
-function errorName(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
-}
-
-/** "There is no such camera", as opposed to a camera that is refused or busy. */
-function isNoCamera(error: unknown): boolean {
-  const name = errorName(error);
-  return name === 'NotFoundError' || name === 'OverconstrainedError';
-}
-
-/** The constraint that lights or darkens the torch (not yet in TypeScript's own list). */
-function torchConstraint(on: boolean): MediaTrackConstraints {
-  const torch: MediaTrackConstraintSet & { torch: boolean } = { torch: on };
-  return { advanced: [torch] };
-}
-
-function hasTorch(track: TorchTrack): boolean {
-  if (typeof track.getCapabilities !== 'function') return false;
-  const capabilities = track.getCapabilities() as MediaTrackCapabilities & { torch?: unknown };
-  return capabilities.torch === true;
-}
+/** The torch asks for whichever back camera the browser picks first. */
+const BACK_CAMERA: CameraDescription = { id: '', lensDirection: 'back', label: '' };
 
 /**
- * The torch of the back camera, through the browser's camera API. The camera is opened by the first
- * operation that needs it and stays open (the torch goes dark when its track stops) until `release`.
- * Browsers that give the track no torch capability (desktops, iOS Safari) answer "not available".
+ * The torch of the back camera, as one client of the app's camera service: while a page previews the
+ * back camera, the torch lights that same track instead of opening a second one. The camera is opened
+ * by the first operation that needs it and held (the torch goes dark when its track stops) until
+ * `release`. Browsers that give the track no torch capability (desktops, iOS Safari) answer "not
+ * available".
  */
 export class WebTorch implements Torch {
   private readonly queue = new SerialQueue();
-  private track: TorchTrack | null = null;
+  private camera: CameraController | null = null;
   /** What the last completed command left the torch in. */
   private lit = false;
 
   constructor(
-    private readonly devices: () => CameraDevices | undefined = browserCameraDevices,
+    private readonly cameras: CameraService,
     private readonly sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {}
 
   isAvailable(): Promise<boolean> {
-    return this.queue.run(async () => (await this.openTrack()) !== null);
+    return this.queue.run(async () => (await this.openCamera()) !== null);
   }
 
   enable(): Promise<void> {
@@ -120,12 +79,13 @@ export class WebTorch implements Torch {
 
   release(): Promise<void> {
     return this.queue.run(async () => {
-      const track = this.track;
-      if (track !== null && this.lit && track.readyState === 'live') {
-        // Stopping the track puts the torch out on the phones we know; asking first costs little.
-        await track.applyConstraints(torchConstraint(false)).catch(() => undefined);
+      const camera = this.camera;
+      if (camera !== null && this.lit && camera.live) {
+        // Stopping the track puts the torch out on the phones we know; asking first costs little,
+        // and a preview sharing the track keeps running without the light.
+        await camera.setFlashMode('off').catch(() => undefined);
       }
-      this.forgetTrack();
+      await this.forgetCamera();
     });
   }
 
@@ -135,52 +95,48 @@ export class WebTorch implements Torch {
   }
 
   get holdsCamera(): boolean {
-    return this.track !== null;
+    return this.camera !== null;
   }
 
   private async apply(on: boolean): Promise<void> {
-    // With no live track the torch is dark already: switching it off needs no camera.
+    // With no live camera the torch is dark already: switching it off needs no camera.
     if (!on && !this.isLive()) {
-      this.forgetTrack();
+      await this.forgetCamera();
       return;
     }
-    const track = await this.openTrack();
-    if (track === null) throw new Error('NotSupportedError: no camera with a torch');
+    const camera = await this.openCamera();
+    if (camera === null) throw new Error('NotSupportedError: no camera with a torch');
     if (this.lit === on) return;
-    await track.applyConstraints(torchConstraint(on));
+    await camera.setFlashMode(on ? 'torch' : 'off');
     this.lit = on;
   }
 
   private isLive(): boolean {
-    return this.track !== null && this.track.readyState === 'live';
+    return this.camera !== null && this.camera.live;
   }
 
-  /** The open camera track that has a torch, opening one if need be; null when no camera has one. */
-  private async openTrack(): Promise<TorchTrack | null> {
-    if (this.isLive()) return this.track;
+  /** The held camera that has a torch, opening one if need be; null when no camera has one. */
+  private async openCamera(): Promise<CameraController | null> {
+    if (this.isLive()) return this.camera;
     // A track the browser ended (the app went to the background) took its light with it.
-    this.forgetTrack();
-    const devices = this.devices();
-    if (!devices || typeof devices.getUserMedia !== 'function') return null;
+    await this.forgetCamera();
 
     const tried = new Set<string>();
-    const back = await this.tryCamera(devices, { facingMode: { ideal: 'environment' } }, tried);
-    if (back !== null) return (this.track = back);
+    const back = await this.tryCamera(BACK_CAMERA, tried);
+    if (back !== null) return (this.camera = back);
 
     // Phones with several back cameras may open one without the flash first: try the others once.
-    let cameras: { kind: string; deviceId: string }[];
+    let cameras: CameraDescription[];
     try {
-      cameras = (await devices.enumerateDevices()).filter(
-        (d) => d.kind === 'videoinput' && d.deviceId !== '',
-      );
+      cameras = (await this.cameras.availableCameras()).filter((c) => c.id !== '');
     } catch {
       return null;
     }
     for (const camera of cameras) {
-      if (tried.has(camera.deviceId)) continue;
+      if (tried.has(camera.id)) continue;
       try {
-        const track = await this.tryCamera(devices, { deviceId: { exact: camera.deviceId } }, tried);
-        if (track !== null) return (this.track = track);
+        const found = await this.tryCamera(camera, tried);
+        if (found !== null) return (this.camera = found);
       } catch {
         // The main back camera answered already; a busy or refused extra camera is one without a torch.
       }
@@ -188,39 +144,33 @@ export class WebTorch implements Torch {
     return null;
   }
 
-  /** Opens one camera; keeps its track if it has a torch, else closes it again. */
+  /** Opens one camera; keeps it if it has a torch, else lets it go again. */
   private async tryCamera(
-    devices: CameraDevices,
-    video: MediaTrackConstraints,
+    description: CameraDescription,
     tried: Set<string>,
-  ): Promise<TorchTrack | null> {
-    let stream: CameraStream;
+  ): Promise<CameraController | null> {
+    let camera: CameraController;
     try {
-      stream = await devices.getUserMedia({ video, audio: false });
+      camera = await this.cameras.open(description, 'low');
     } catch (error) {
-      if (isNoCamera(error)) return null;
+      if (error instanceof CameraError && error.kind === 'noCamera') return null;
       throw error;
     }
-    const track = stream.getVideoTracks()[0];
-    const deviceId = track?.getSettings().deviceId;
-    if (deviceId) tried.add(deviceId);
-    if (track) {
-      for (let look = 1; look <= CAPABILITY_LOOKS; look += 1) {
-        if (hasTorch(track)) {
-          for (const other of stream.getTracks()) if (other !== track) other.stop();
-          return track;
-        }
-        if (look < CAPABILITY_LOOKS) await this.sleep(CAPABILITY_LOOK_GAP_MS);
-      }
+    if (camera.deviceId) tried.add(camera.deviceId);
+    for (let look = 1; look <= CAPABILITY_LOOKS; look += 1) {
+      if (camera.hasTorch()) return camera;
+      if (!camera.live) break;
+      if (look < CAPABILITY_LOOKS) await this.sleep(CAPABILITY_LOOK_GAP_MS);
     }
-    for (const t of stream.getTracks()) t.stop();
+    await camera.dispose();
     return null;
   }
 
-  private forgetTrack(): void {
-    this.track?.stop();
-    this.track = null;
+  private async forgetCamera(): Promise<void> {
+    const camera = this.camera;
+    this.camera = null;
     this.lit = false;
+    await camera?.dispose();
   }
 }
 

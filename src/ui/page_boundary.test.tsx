@@ -64,13 +64,17 @@ function mount(platform: FakePlatform, fault: Parameters<typeof Faulty>[0]['faul
   return { view, outside };
 }
 
+// The DOM would also print each thrown handler error to the console, as a browser does.
+const quiet = (event: ErrorEvent): void => event.preventDefault();
 beforeEach(() => {
   opened = [];
   vi.useFakeTimers();
+  window.addEventListener('error', quiet);
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  window.removeEventListener('error', quiet);
 });
 
 describe('a failing page stays inside its frame', () => {

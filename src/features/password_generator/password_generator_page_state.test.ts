@@ -774,6 +774,19 @@ describe('unlocking', () => {
     expect(platform.log.lines).toEqual(lines);
   });
 
+  it('once the device lock is known, the tap reaches the prompt in its own task, asking nothing first', async () => {
+    const { state, platform } = setUp();
+    await opened(state);
+    await vi.waitFor(() => expect(state._deviceHasLock).toBe(true));
+    const probes: string[] = [];
+    platform.authenticator.canCheckBiometrics = () => (probes.push('probe'), Promise.resolve(true));
+    const unlocking = state._authenticate();
+    expect(platform.authenticator.prompts).toEqual(['check']);
+    await unlocking;
+    expect(probes).toEqual([]);
+    expect(state._isUnlocked).toBe(true);
+  });
+
   it('a cancelled check keeps the vault locked with no second prompt, and offers replacing the passkey', async () => {
     const { state, platform } = setUp();
     platform.authenticator.answer = false;

@@ -420,8 +420,11 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
     this._authenticating = true;
     const auth = this.platform.authenticator;
     try {
-      const canCheck = await auth.canCheckBiometrics();
-      if (!canCheck && !(await auth.isDeviceSupported())) {
+      // Known since the page opened: ask nothing more before the prompt, so it comes while the tap's
+      // user activation is still fresh (Safari keeps it only briefly).
+      const hasLock =
+        this._deviceHasLock ?? ((await auth.canCheckBiometrics()) || (await auth.isDeviceSupported()));
+      if (!hasLock) {
         this.setState(() => {
           this._deviceHasLock = false;
           this._isUnlocked = true;

@@ -321,6 +321,14 @@ describe('exchange rates', () => {
     expect(state._resultText).toBe('7.040');
   });
 
+  it("a refresh an hour later tells the clock's new time", async () => {
+    const { state, platform } = await openCurrency({ status: 200, json: fetched });
+    expect(state._rateInfo).toBe('Rate : 9:05');
+    platform.clock.advance(65 * 60_000);
+    await state._fetchExchangeRates();
+    expect(state._rateInfo).toBe('Rate : 10:10');
+  });
+
   it('does not fetch again after a success when the category is left and chosen again', async () => {
     const { state, platform } = await openCurrency({ status: 200, json: fetched });
     state._onCategorySelected('conv_cat_length');
