@@ -72,14 +72,14 @@ describe('the content security policy', () => {
     expect(policyFor(changes).get('connect-src')).toEqual(expected);
   });
 
-  it.each<[string, string | null, string[]]>([
+  it.each<[string, string, string[]]>([
     ['the app’s own copy of the ad frame', 'ad-frame.html', ["'self'"]],
     [
       'a separate ad origin, by its exact page',
       'https://ads.example.net/q/frame.html?x=1',
       ['https://ads.example.net/q/frame.html'],
     ],
-    ['ads switched off', null, ["'none'"]],
+    ['ads switched off', 'off', ["'none'"]],
   ])('frame-src for %s, with ad script kept out of the document', (_case, adFrameUrl, expected) => {
     const policy = policyFor({ adFrameUrl });
     expect(policy.get('frame-src')).toEqual(expected);

@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { ADS_OFF, type Settings } from './settings';
 
 // The document's content security policy, written by the build into index.html (and documented in
 // the README for hosts that can send it as a header). The vault lives in the same document as every
@@ -63,7 +63,7 @@ const ANALYTICS_IMAGES = ['https://*.google-analytics.com', 'https://*.googletag
  */
 export function adFrameSources(settings: Pick<Settings, 'adFrameUrl'>): string[] {
   const url = settings.adFrameUrl;
-  if (url === null) return ["'none'"];
+  if (url === ADS_OFF) return ["'none'"];
   if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return ["'self'"];
   const parsed = new URL(url);
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')

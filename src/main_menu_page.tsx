@@ -133,10 +133,7 @@ export function MainMenuPage() {
  */
 function BannerSlot({ banner, loaded }: { banner: BannerAd; loaded: boolean }) {
   const hostRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const host = hostRef.current;
-    return host ? banner.attach(host) : undefined;
-  }, [banner]);
+  useLayoutEffect(() => banner.attach(hostRef.current!), [banner]);
   return <div ref={hostRef} class={`q-banner-slot${loaded ? ' q-banner-loaded' : ''}`} />;
 }
 

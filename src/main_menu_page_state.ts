@@ -7,7 +7,7 @@ import {
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { AppNavigator } from './navigator';
-import { BANNER_SIZE, type AdsClient, type BannerAd } from './platform/ads_client';
+import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
@@ -67,29 +67,25 @@ export class MainMenuPageState extends PageState {
     this._banner = null;
   }
 
-  /** Asked for as the launcher opens, whatever consent and the ads service are doing. */
+  /**
+   * Asked for as the launcher opens (once the ads client is here, after the first paint), whatever
+   * consent and the ads service are doing. One banner for the launcher's life: no retry.
+   */
   _loadBanner(): void {
     void this.platform.ads.client().then((client) => {
-      if (this.mounted) this._createBanner(client);
+      if (!this.mounted) return;
+      const banner = client.loadBanner(this.platform.settings.bannerAdUnitId, BANNER_SIZE, {
+        onLoaded: () => this.setState(() => (this._bannerLoaded = true)),
+        onFailed: (ad) => {
+          ad.release();
+          this.setState(() => {
+            this._banner = null;
+            this._bannerLoaded = false;
+          });
+        },
+      });
+      this.setState(() => (this._banner = banner));
     });
-  }
-
-  private _createBanner(client: AdsClient): void {
-    const banner = client.loadBanner(this.platform.settings.bannerAdUnitId, BANNER_SIZE, {
-      onLoaded: (ad) => {
-        if (ad !== this._banner) return;
-        this.setState(() => (this._bannerLoaded = true));
-      },
-      onFailed: (ad) => {
-        ad.release();
-        if (ad !== this._banner) return;
-        this.setState(() => {
-          this._banner = null;
-          this._bannerLoaded = false;
-        });
-      },
-    });
-    this.setState(() => (this._banner = banner));
   }
 
   async _loadFavorites(): Promise<void> {

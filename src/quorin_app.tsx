@@ -1,6 +1,5 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { AdsLoader } from './platform/ads_client';
 import { AppLocalizationsDelegate, LocalizationsContext, useLocalizations } from './l10n/app_localizations';
 import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
@@ -36,13 +35,12 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   );
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();
-  const [AdStage, setAdStage] = useState<ComponentType<{ ads: AdsLoader }> | null>(null);
+  const [AdStage, setAdStage] = useState<ComponentType | null>(null);
 
   // The ads and their full-screen stage come once the home screen answers.
   useEffect(() => {
-    platform.ads.start();
     void platform.ads
-      .client()
+      .start()
       .then(() => import('./ui/ad_stage'))
       .then(
         (m) => setAdStage(() => m.AdStage),
@@ -101,7 +99,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
                   <RouteView route={route} navigator={navigator} log={platform.log} />
                 </div>
               ))}
-              {AdStage && <AdStage ads={platform.ads} />}
+              {AdStage && <AdStage />}
               {tapShieldMs > 0 && <div class="q-tap-shield" data-tap-shield />}
               <NoticeHost controller={notices} />
             </NoticeContext.Provider>

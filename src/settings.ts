@@ -46,10 +46,8 @@ function firebase(): FirebaseSettings | null {
   };
 }
 
-function adFrameUrl(): string | null {
-  const value = env('VITE_AD_FRAME_URL') ?? 'ad-frame.html';
-  return value === 'off' ? null : value;
-}
+/** The ad frame setting that turns ads off. */
+export const ADS_OFF = 'off';
 
 export const settings = {
   /** Map-places interpreter endpoints, tried in this order. */
@@ -79,7 +77,7 @@ export const settings = {
    * The page ad code runs in, framed by the app: relative to the app (its own copy, run in an opaque
    * origin) or on a separate ad origin; "off" turns ads off.
    */
-  adFrameUrl: adFrameUrl(),
+  adFrameUrl: env('VITE_AD_FRAME_URL') ?? 'ad-frame.html',
   /** The consent messaging's publisher id ("pub-…"); without it no consent form is asked for. */
   adConsentPublisherId: env('VITE_AD_CONSENT_PUBLISHER_ID') ?? null,
   /** Push messaging and analytics; null (the default) turns both off. */

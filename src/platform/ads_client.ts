@@ -76,7 +76,7 @@ export interface AdsClient extends AdStage {
 export interface AdsLoader {
   client(): Promise<AdsClient>;
   /** The home screen has painted and answers input: ads may load from now on. */
-  start(): void;
+  start(): Promise<AdsClient>;
 }
 
 /** A scripted ads client: tests answer each call by hand and see what is still held. */
@@ -94,7 +94,9 @@ export class FakeAdsClient implements AdsClient, AdsLoader, ReportsLiveResources
   client(): Promise<AdsClient> {
     return Promise.resolve(this);
   }
-  start(): void {}
+  start(): Promise<AdsClient> {
+    return this.client();
+  }
 
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void {
     this.calls.push('consentUpdate');

@@ -1,4 +1,4 @@
-import { settings, type Settings } from '../settings';
+import { ADS_OFF, settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
 import type { AdsClient, AdsLoader } from './ads_client';
 import type { AudioOutput } from './audio_output';
@@ -10,7 +10,7 @@ import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
 import type { ToneSynthesizer } from './tone';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
-import { ConsoleDebugLog, errorText, type DebugLog } from './debug_log';
+import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
 import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
@@ -130,29 +130,25 @@ export function createWebPlatform(): Platform {
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),
     // Round trips are timed on the same monotonic clock the pages read.
     ping: lazy('ping', () => import('./ping').then((m) => new m.HttpsPingRunner(clock))),
-    ads: adsClient(settings, log),
+    ads: adsClient(settings),
     settings,
   };
 }
 
 /** Ads load nothing before the root says the home screen answers (`start`). */
-function adsClient(config: Settings, log: DebugLog): AdsLoader {
-  const never = new Promise<AdsClient>(() => undefined);
+function adsClient(config: Settings): AdsLoader {
+  // With ads off, or their code out of reach (offline before it was ever fetched), no ads this run.
+  const never = new Promise<never>(() => undefined);
   let start = (): void => undefined;
-  const started = new Promise<void>((resolve) => (start = resolve));
-  let client: Promise<AdsClient> | null = null;
-  const load = async (): Promise<AdsClient> => {
-    const frameUrl = config.adFrameUrl;
-    if (frameUrl === null) return never;
-    await started;
-    try {
-      const m = await import('./ads_web');
-      return new m.FrameAdsClient({ frameUrl, consentPublisherId: config.adConsentPublisherId });
-    } catch (error) {
-      // Offline before the ads' code was ever fetched: no ads this run.
-      log.print(`Erreur chargement publicité: ${errorText(error)}`);
-      return never;
-    }
-  };
-  return { client: () => (client ??= load()), start: () => start() };
+  const client: Promise<AdsClient> = new Promise<void>((resolve) => (start = resolve))
+    .then(() => (config.adFrameUrl === ADS_OFF ? never : import('./ads_web')))
+    .then(
+      (m) =>
+        new m.FrameAdsClient({
+          frameUrl: config.adFrameUrl,
+          consentPublisherId: config.adConsentPublisherId,
+        }),
+      () => never,
+    );
+  return { client: () => client, start: () => (start(), client) };
 }

@@ -5,27 +5,18 @@ import type { AdsPlatform, MonetizationManager } from './monetization_manager';
  * painted, with the ads client; a call made before it is here waits for it, one made before start-up
  * does nothing.
  */
-let manager: Promise<MonetizationManager> | null = null;
-
-const later = (run: (m: MonetizationManager) => void): void => void manager?.then(run);
+let manager: Promise<MonetizationManager> | undefined;
 
 export const monetization = {
   init(platform: AdsPlatform): Promise<void> {
-    manager ??= platform.ads
+    manager = platform.ads
       .client()
       .then(() => import('./monetization_manager'))
-      .then((m) => {
-        void m.MonetizationManager.instance.init(platform);
-        return m.MonetizationManager.instance;
-      });
+      .then(({ MonetizationManager: { instance } }) => (void instance.init(platform), instance));
     return Promise.resolve();
   },
-  onToolClosed(): void {
-    later((m) => m.onToolClosed());
-  },
-  showPrivacyOptions(): void {
-    later((m) => m.showPrivacyOptions());
-  },
+  onToolClosed: (): void => void manager?.then((m) => m.onToolClosed()),
+  showPrivacyOptions: (): void => void manager?.then((m) => m.showPrivacyOptions()),
 };
 
 export type AdManagerHandle = Pick<MonetizationManager, 'onToolClosed' | 'showPrivacyOptions'>;

@@ -1,17 +1,18 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocalizations } from '../l10n/app_localizations';
-import type { AdsClient, AdsLoader } from '../platform/ads_client';
+import type { AdsClient } from '../platform/ads_client';
+import { usePlatform } from '../platform/context';
 import { IconButton } from './icon_button';
 import { icons } from './icons';
 import { useOverlay } from './use_overlay';
-import './ad_stage.css';
 
 /**
  * Where consent forms and interstitials show: one frame of the ads client, hidden until it needs
  * the screen. It stays in place when hidden (a frame moved elsewhere would load again). While shown
  * it has a history entry, so back closes it, and a close control of the app's own.
  */
-export function AdStage({ ads }: { ads: AdsLoader }) {
+export function AdStage() {
+  const { ads } = usePlatform();
   const l10n = useLocalizations();
   const hostRef = useRef<HTMLDivElement>(null);
   const clientRef = useRef<AdsClient | null>(null);
