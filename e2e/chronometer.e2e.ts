@@ -87,6 +87,13 @@ test('a preset turns the wheels; the stopwatch runs, takes laps newest first, an
   await page.getByRole('button', { name: 'Workout' }).click();
   await expect(page.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '45');
   await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '0');
+  // Started while the wheels still turn: the preset counts, and the wheels land on it.
+  await page.getByRole('button', { name: 'Pasta' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('timer')).toHaveText('09:00');
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByRole('spinbutton', { name: 'Minutes' })).toHaveAttribute('aria-valuenow', '9');
+  await expect(page.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '0');
 
   await page.getByRole('tab', { name: 'STOPWATCH' }).click();
   await expect(page.getByText('Tap Lap to mark a split time')).toBeVisible();
@@ -110,5 +117,56 @@ test('a preset turns the wheels; the stopwatch runs, takes laps newest first, an
   await page.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByText('Tap Lap to mark a split time')).toBeVisible();
   await expect(page.getByRole('timer')).toHaveAttribute('aria-label', '00:00.00');
+  expect(errors).toEqual([]);
+});
+
+test('a countdown whose page got no ticks for minutes shows the right time and ends on time', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const errors = await openChronometer(page);
+  await page.getByRole('tab', { name: 'TIMER' }).click();
+  await turnWheel(page, 'Minutes', 3);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('timer')).toHaveText('03:00');
+  // As a hidden tab: two minutes go by, and only then does one tick come.
+  await page.clock.fastForward('02:00');
+  await expect(page.getByRole('timer')).toHaveText('01:00');
+  await page.clock.fastForward('01:00');
+  await expect(page.getByRole('timer')).toHaveText('00:00');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** A quick finger stroke across the screen, as the phone sends it. */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 5; i++) {
+    const x = fromX + ((toX - fromX) * i) / 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a sideways swipe switches tabs; one on the preset chips scrolls them instead', async ({ page }) => {
+  const errors = await openChronometer(page);
+  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const timerTab = page.getByRole('tab', { name: 'TIMER' });
+  await swipe(page, 350, 60, 600);
+  await expect(timerTab).toHaveAttribute('aria-selected', 'true');
+  const chips = (await page.locator('.chr-presets').boundingBox())!;
+  await swipe(page, 350, 60, chips.y + chips.height / 2);
+  await expect(timerTab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => page.locator('.chr-presets').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await swipe(page, 60, 350, 300);
+  await expect(page.getByRole('tab', { name: 'STOPWATCH' })).toHaveAttribute('aria-selected', 'true');
+  // Back on the first tab, a stroke towards the end goes nowhere: not even back to the launcher.
+  await swipe(page, 60, 350, 600);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('tab', { name: 'STOPWATCH' })).toHaveAttribute('aria-selected', 'true');
   expect(errors).toEqual([]);
 });

@@ -16,6 +16,57 @@ interface ToolViews {
 
 const TOOLS: ToolViews[] = [
   {
+    id: 'brt',
+    async views(page, check) {
+      await check('rest');
+      await page.locator('.brt-button').click();
+      await page.waitForTimeout(2500);
+      await check('breathing in');
+      await page.locator('.brt-button').click();
+    },
+  },
+  {
+    id: 'pom',
+    async views(page, check) {
+      await check('focus');
+      await page.locator('.pom-main').click();
+      await expect(page.getByRole('timer')).toHaveText('24:59', { timeout: 3000 });
+      await check('running');
+      await page.locator('.pom-main').click();
+    },
+  },
+  {
+    id: 'dat',
+    async views(page, check) {
+      await page.locator('.dat-picker').nth(0).fill('2019-01-31');
+      await page.locator('.dat-picker').nth(1).fill('2024-12-25');
+      await check('difference');
+      await page.locator('[role="tab"]').nth(1).click();
+      await page.locator('.dat-amount-input').nth(2).fill('12');
+      await check('projection');
+      await page.locator('.dat-mode-sub').click();
+      await page.locator('.dat-amount-input').nth(2).fill('999999999');
+      await expect(page.locator('.dat-out-of-range')).toHaveCount(1);
+      await check('past, out of range');
+    },
+  },
+  {
+    id: 'tzn',
+    async views(page, check) {
+      await check('clocks');
+      await page.locator('.q-slider').focus();
+      await page.keyboard.press('ArrowLeft');
+      await check('shifted');
+      await page.locator('.q-page-actions .q-icon-button').click();
+      await expect(page.locator('dialog[open] .tzn-match')).toHaveCount(20);
+      await check('add city');
+      await page.locator('dialog[open] .tzn-search-input').fill('argentina');
+      await check('search');
+      await page.locator('dialog[open] .tzn-cancel').click();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+    },
+  },
+  {
     id: 'chr',
     async views(page, check) {
       await check('stopwatch');

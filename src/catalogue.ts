@@ -66,8 +66,18 @@ const CATALOGUE: readonly CategoryRow[] = [
       },
       tool('mtl', 'tool_metal', 'album_outlined', 0xff536dfe, 'MetalDetectorPage'),
       tool('sei', 'tool_seismometer', 'vibration', 0xffff4081, 'SeismometerPage'),
-      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage'),
-      tool('pro', 'tool_protractor', 'architecture', 0xffe040fb, 'ProtractorPage'),
+      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage', () =>
+        import('./features/ruler/ruler_page').then((m) => m.RulerPage),
+      ),
+      tool(
+        'pro',
+        'tool_protractor',
+        'architecture',
+        0xffe040fb,
+        'ProtractorPage',
+        () => import('./features/protractor/protractor_page').then((m) => m.ProtractorPage),
+        ['camera'],
+      ),
       tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
     ],
   },
@@ -76,7 +86,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     icon: 'calculate_outlined',
     color: 0xff69f0ae,
     tools: [
-      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage'),
+      tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage', () =>
+        import('./features/tip_calculator/tip_calculator_page').then((m) => m.TipCalculatorPage),
+      ),
       tool(
         'cnv',
         'tool_converter',
@@ -86,8 +98,18 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
         ['http'],
       ),
-      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage'),
-      tool('cnt', 'tool_counter', 'plus_one', 0xffff4081, 'TallyCounterPage'),
+      tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
+        import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
+      ),
+      tool(
+        'cnt',
+        'tool_counter',
+        'plus_one',
+        0xffff4081,
+        'TallyCounterPage',
+        () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
+        ['tone'],
+      ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
         page: () =>
@@ -105,7 +127,9 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
         ['tone'],
       ),
-      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage'),
+      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage', () =>
+        import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+      ),
     ],
   },
   {
@@ -114,9 +138,33 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xffe040fb,
     tools: [
       tool('qr', 'tool_qr', 'qr_code_scanner', 0xffffffff, 'QrToolsPage'),
-      tool('mag', 'tool_magnifier', 'zoom_in', 0xff64ffda, 'MagnifierPage'),
-      tool('mir', 'tool_mirror', 'face', 0xffff4081, 'MirrorPage'),
-      tool('col', 'tool_color', 'colorize', 0xffff6e40, 'ColorimeterPage'),
+      tool(
+        'mag',
+        'tool_magnifier',
+        'zoom_in',
+        0xff64ffda,
+        'MagnifierPage',
+        () => import('./features/magnifier/magnifier_page').then((m) => m.MagnifierPage),
+        ['camera'],
+      ),
+      tool(
+        'mir',
+        'tool_mirror',
+        'face',
+        0xffff4081,
+        'MirrorPage',
+        () => import('./features/mirror/mirror_page').then((m) => m.MirrorPage),
+        ['camera'],
+      ),
+      tool(
+        'col',
+        'tool_color',
+        'colorize',
+        0xffff6e40,
+        'ColorimeterPage',
+        () => import('./features/colorimeter/colorimeter_page').then((m) => m.ColorimeterPage),
+        ['camera', 'clipboard'],
+      ),
       tool('lux', 'tool_lux', 'wb_incandescent', 0xffffff00, 'LightMeterPage'),
       {
         ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
@@ -142,9 +190,27 @@ const CATALOGUE: readonly CategoryRow[] = [
     color: 0xff009688,
     id: 'cat_time',
     tools: [
-      tool('pom', 'pomo_title', 'timer', 0xffff5252, 'PomodoroPage'),
-      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage'),
-      tool('brt', 'breath_title', 'self_improvement', 0xff64ffda, 'BreathingPage'),
+      tool(
+        'pom',
+        'pomo_title',
+        'timer',
+        0xffff5252,
+        'PomodoroPage',
+        () => import('./features/pomodoro/pomodoro_page').then((m) => m.PomodoroPage),
+        ['wakeLock'],
+      ),
+      tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
+        import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
+      ),
+      tool(
+        'brt',
+        'breath_title',
+        'self_improvement',
+        0xff64ffda,
+        'BreathingPage',
+        () => import('./features/breathing/breathing_page').then((m) => m.BreathingPage),
+        ['wakeLock'],
+      ),
     ],
   },
   {

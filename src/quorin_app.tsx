@@ -5,6 +5,8 @@ import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
 import { AppNavigator, NavigatorContext, type Route } from './navigator';
 import { PlatformContext } from './platform/context';
+import { AppStrings } from './l10n/app_strings';
+import { canonicalLanguageCode } from './l10n/language_codes';
 import { preloadServices } from './platform/lazy_services';
 import type { Platform } from './platform/platform';
 import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
@@ -30,7 +32,11 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   const [navigator] = useState(
     () =>
       new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock, (services) =>
-        preloadServices(platform, services),
+        // A page shows once its services' code and its language's texts are here.
+        Promise.all([
+          preloadServices(platform, services),
+          AppStrings.ensureLoadedForPage(canonicalLanguageCode(appState.locale)),
+        ]).then(() => undefined),
       ),
   );
   const [notices] = useState(() => new NoticeController());

@@ -1,12 +1,14 @@
 import { DEFAULT_LANGUAGE, isSupportedLanguage, type LanguageCode } from './language_codes';
-import { fr } from './strings/fr';
+import { frHome } from './strings/fr_home';
 import type { TranslationKey } from './translation_key';
 
 export type StringTable = Record<TranslationKey, string>;
 
-// French ships with the launcher; every other table is a chunk of its own, fetched when first needed,
-// so the first screen does not pay for seven languages it will not show.
+// The home screen's French texts ship with the launcher; every table, French in full included, is a
+// chunk of its own, fetched when first needed (a tool page waits for its language's), so the first
+// screen pays for no text it does not show.
 const loaders: Partial<Record<LanguageCode, () => Promise<StringTable>>> = {
+  fr: () => import('./strings/fr').then((m) => m.fr),
   en: () => import('./strings/en').then((m) => m.en),
   es: () => import('./strings/es').then((m) => m.es),
   pt: () => import('./strings/pt').then((m) => m.pt),
@@ -16,7 +18,7 @@ const loaders: Partial<Record<LanguageCode, () => Promise<StringTable>>> = {
   nl: () => import('./strings/nl').then((m) => m.nl),
 };
 
-const tables = new Map<string, StringTable>([['fr', fr]]);
+const tables = new Map<string, StringTable>();
 const pending = new Map<string, Promise<boolean>>();
 
 export const AppStrings = {
@@ -25,14 +27,23 @@ export const AppStrings = {
    * reads French; a key absent from the table reads as the key itself.
    */
   get(languageCode: string, key: string): string {
-    const table = tables.get(this.languageShown(languageCode)) ?? fr;
-    const text = (table as Record<string, string | undefined>)[key];
-    return text ?? key;
+    const table: Partial<StringTable> =
+      tables.get(this.languageShown(languageCode)) ?? tables.get('fr') ?? frHome;
+    return table[key as TranslationKey] ?? key;
   },
 
   /** The language whose texts `get` gives for `languageCode`: its own once its table is loaded, else French. */
   languageShown(languageCode: string): LanguageCode {
     return isSupportedLanguage(languageCode) && tables.has(languageCode) ? languageCode : DEFAULT_LANGUAGE;
+  },
+
+  /**
+   * Fetches what a page drawn in `languageCode` reads: its own table, or French in full where it has
+   * none. Settles once the fetch has ended, never rejects.
+   */
+  ensureLoadedForPage(languageCode: string): Promise<void> {
+    const own = this.isAvailable(languageCode) ? languageCode : DEFAULT_LANGUAGE;
+    return this.ensureLoaded(own).then(() => undefined);
   },
 
   hasTable(languageCode: string): boolean {

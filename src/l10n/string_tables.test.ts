@@ -3,7 +3,11 @@ import { SUPPORTED_LANGUAGES } from './language_codes';
 import { fr } from './strings/fr';
 
 // Every language table, checked against the French one for the shape callers rely on.
-const modules = import.meta.glob<Record<string, Record<string, string>>>('./strings/*.ts', { eager: true });
+// fr_home is a part of the French table, checked with it in home_keys.test.ts.
+const modules = import.meta.glob<Record<string, Record<string, string>>>(
+  ['./strings/*.ts', '!./strings/fr_home.ts'],
+  { eager: true },
+);
 const tables = Object.entries(modules).map(([path, module]) => {
   const code = /\/(\w+)\.ts$/.exec(path)![1]!;
   return [code, module[code]!] as const;

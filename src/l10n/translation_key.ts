@@ -123,9 +123,15 @@ export type TranslationKey =
   | 'ruler_calibration_saved'
   | 'ruler_credit_card'
   | 'ruler_help_calib'
+  | 'ruler_unit'
+  | 'ruler_calibrate'
+  | 'ruler_calibration_done'
+  | 'ruler_scale'
   // Protractor
   | 'prot_instruction'
   | 'prot_angle_label'
+  | 'prot_reset'
+  | 'prot_zoom'
   // Tip calculator
   | 'tip_bill'
   | 'tip_percent'
@@ -194,6 +200,7 @@ export type TranslationKey =
   | 'date_btn_sub'
   | 'date_res_future'
   | 'date_res_past'
+  | 'date_out_of_range'
   // Tally counter
   | 'count_reset_confirm'
   | 'count_title_hint'
@@ -206,6 +213,7 @@ export type TranslationKey =
   | 'count_reset_tooltip'
   | 'count_reset_dialog_title'
   | 'count_btn_erase'
+  | 'count_not_saved'
   // Password generator and vault
   | 'pass_len'
   | 'pass_opt_upper'
@@ -269,6 +277,7 @@ export type TranslationKey =
   // Decision wheel
   | 'decider_hint'
   | 'decider_add'
+  | 'decider_remove_option'
   | 'decider_spin'
   | 'decider_winner'
   | 'decider_clear_confirm'
@@ -281,6 +290,9 @@ export type TranslationKey =
   | 'color_capture'
   | 'color_copied_msg'
   | 'color_rgb_label'
+  | 'color_error'
+  | 'color_torch'
+  | 'color_zoom'
   // Week-day names, 1 = Monday to 7 = Sunday
   | 'day_1'
   | 'day_2'
@@ -306,6 +318,9 @@ export type TranslationKey =
   | 'device_error_msg'
   | 'device_unavailable'
   | 'device_battery_unavailable'
+  // Camera errors (the pages that own a camera)
+  | 'camera_denied'
+  | 'camera_busy'
   // Magnifier
   | 'mag_title'
   | 'mag_zoom'
@@ -427,6 +442,8 @@ export type TranslationKey =
   | 'tip_calc_item'
   | 'tip_calc_total'
   | 'tip_calc_confirm'
+  | 'tip_calc_add'
+  | 'tip_calc_remove'
   // Tone generator
   | 'tone_title'
   | 'tone_freq_label'
@@ -710,6 +727,9 @@ export type TranslationKey =
   | 'tz_add'
   | 'tz_local'
   | 'tz_offset'
+  | 'tz_reset'
+  | 'tz_shift'
+  | 'tz_no_zones'
   // Breathing exercise
   | 'breath_title'
   | 'breath_inhale'
@@ -726,6 +746,8 @@ export type TranslationKey =
   | 'score_name_hint'
   | 'score_reset_all'
   | 'score_no_players'
+  | 'score_remove_player'
+  | 'score_not_saved'
   // Navigation and page frame (the app's own keys)
   | 'nav_back'
   | 'nav_loading'

@@ -31,6 +31,7 @@ import { FakeLocationService } from './location';
 import { FakeNetworkInfo } from './network_info';
 import { FakePingRunner } from './ping';
 import type { Platform } from './platform';
+import { FakeRandomSource } from './random';
 import { WebSecureRandom } from './secure_random';
 import type { AppLifecycleState, SystemUi } from './system_ui';
 import { IntlWallClocks, type TimeZones, type ZonedTime } from './time_zones';
@@ -238,6 +239,7 @@ export interface FakePlatform extends Platform {
   readonly networkInfo: FakeNetworkInfo;
   readonly ping: FakePingRunner;
   readonly tone: FakeToneSynthesizer;
+  readonly random: FakeRandomSource;
   readonly ads: FakeAdsClient;
 }
 
@@ -281,6 +283,7 @@ export function createFakePlatform(
     location: new FakeLocationService(),
     // Random draws and the cipher are the real ones, on the runtime's own WebCrypto.
     secureRandom: holdingNothing(new WebSecureRandom()),
+    random: new FakeRandomSource(),
     cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),

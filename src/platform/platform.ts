@@ -28,6 +28,7 @@ import {
 import type { LocationService } from './location';
 import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
+import { webRandomSource, type RandomSource } from './random';
 import { WebSecureRandom, type SecureRandom } from './secure_random';
 import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
@@ -57,6 +58,8 @@ export interface Platform {
   readonly heading: HeadingSensor;
   readonly location: LocationService;
   readonly secureRandom: SecureRandom;
+  /** Draws for games of chance (wheel, dice, coin). */
+  readonly random: RandomSource;
   readonly cipher: AesCipher;
   readonly installationKey: InstallationKey;
   readonly authenticator: Authenticator;
@@ -110,6 +113,7 @@ export function createWebPlatform(): Platform {
     heading: lazy('heading', () => import('./heading').then((m) => new m.WebHeadingSensor())),
     location: lazy('location', () => import('./location').then((m) => new m.WebLocationService())),
     secureRandom: new WebSecureRandom(),
+    random: webRandomSource,
     cipher: lazy('cipher', () => import('./aes_cipher').then((m) => new m.WebCryptoAesCipher())),
     installationKey: lazy('installationKey', () =>
       import('./installation_key').then((m) => new m.IndexedDbInstallationKey()),

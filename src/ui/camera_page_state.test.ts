@@ -85,7 +85,7 @@ describe('zoom', () => {
     await vi.advanceTimersByTimeAsync(0);
     await state._setZoom(level);
     expect(camera.opened[0]!.zoomLevel).toBe(kept);
-    expect(state._zoom).toBe(kept);
+    expect(state._zoomLevel).toBe(kept);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('zoom', () => {
     await state._toggleFreeze();
     await state._setZoom(4);
     expect(camera.opened[0]!.calls.filter((c) => c.startsWith('zoom'))).toEqual([]);
-    expect(state._zoom).toBe(1);
+    expect(state._zoomLevel).toBe(1);
     await state._toggleFreeze();
     expect(camera.opened[0]!.calls.filter((c) => c === 'pause' || c === 'resume')).toEqual([
       'pause',

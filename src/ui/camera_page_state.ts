@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app_localizations';
 import {
   CameraError,
   cameraErrorOf,
@@ -38,7 +39,7 @@ export abstract class CameraPageState extends PageState {
   _isInitialized = false;
   _minZoom = 1;
   _maxZoom = 1;
-  _zoom = 1;
+  _zoomLevel = 1;
   _frozen = false;
   /** When set, the page shows its error screen. */
   _error: CameraError | null = null;
@@ -143,7 +144,7 @@ export abstract class CameraPageState extends PageState {
     const kept = clampZoom(level, this._minZoom, this._maxZoom);
     try {
       await controller.setZoomLevel(kept);
-      this.setState(() => (this._zoom = kept));
+      this.setState(() => (this._zoomLevel = kept));
     } catch (error) {
       this.log.print(`Erreur zoom: ${errorText(error)}`);
     }
@@ -167,8 +168,8 @@ export abstract class CameraPageState extends PageState {
 
   /** The page's settings, applied to a camera opened again after the app was hidden. */
   protected reapplySettings(controller: CameraController): void {
-    if (this._zoom !== 1) {
-      const kept = clampZoom(this._zoom, this._minZoom, this._maxZoom);
+    if (this._zoomLevel !== 1) {
+      const kept = clampZoom(this._zoomLevel, this._minZoom, this._maxZoom);
       controller
         .setZoomLevel(kept)
         .catch((error: unknown) => this.log.print(`Erreur zoom: ${errorText(error)}`));
@@ -184,5 +185,19 @@ export abstract class CameraPageState extends PageState {
       this._frozen = false;
     });
     if (controller) void controller.dispose();
+  }
+}
+
+/** The text under a camera page's error title. */
+export function cameraErrorText(error: CameraError, l10n: Pick<AppLocalizations, 'translate'>): string {
+  switch (error.kind) {
+    case 'noCamera':
+      return NO_CAMERA_FOUND;
+    case 'denied':
+      return l10n.translate('camera_denied');
+    case 'busy':
+      return l10n.translate('camera_busy');
+    default:
+      return error.message;
   }
 }

@@ -12,6 +12,8 @@ interface SliderProps {
   /** The id of the visible text that names the slider. */
   labelledBy?: string;
   id?: string;
+  /** How the value reads aloud, when the number alone does not say it ("+2.5h"). */
+  valueText?: string;
   /** The colour of the thumb and of the track left of it; the theme's accent by default. */
   accent?: string;
   class?: string;
@@ -49,6 +51,7 @@ export function Slider({
   label,
   labelledBy,
   id,
+  valueText,
   accent,
   class: className,
 }: SliderProps) {
@@ -65,6 +68,7 @@ export function Slider({
       value={current}
       aria-label={label}
       aria-labelledby={labelledBy}
+      aria-valuetext={valueText}
       style={{ '--q-slider-fill': `${fill}%`, ...(accent ? { '--q-slider-accent': accent } : {}) }}
       onInput={(event) => {
         const next = sliderValue(Number(event.currentTarget.value), min, max, step);

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tabAfterKey, Tabs } from './tabs';
+import { tabAfterKey, tabAfterSwipe, Tabs } from './tabs';
 
 afterEach(cleanup);
 
@@ -26,6 +26,23 @@ function Fixture({ onSelect }: { onSelect: (value: string) => void }) {
     </Tabs>
   );
 }
+
+describe('tabAfterSwipe', () => {
+  it.each([
+    // dx, dy, ms, from, to (of three tabs on a 400-wide panel)
+    [-120, 10, 200, 0, 1],
+    [120, -10, 200, 1, 0],
+    [-120, 10, 200, 2, null],
+    [120, 10, 200, 0, null],
+    [-40, 0, 200, 0, null],
+    [-120, 80, 200, 0, null],
+    [-120, 0, 1200, 0, null],
+    [-170, 0, 1200, 0, 1],
+    [170, 40, 3000, 2, 1],
+  ])('a stroke of %i, %i px in %i ms from tab %i goes to %s', (dx, dy, ms, from, to) => {
+    expect(tabAfterSwipe(dx, dy, ms, 400, from, 3)).toBe(to);
+  });
+});
 
 describe('tabAfterKey', () => {
   it.each([

@@ -17,6 +17,7 @@ interface WheelView {
  */
 export class WheelController {
   private item: number;
+  private turningTo: number | null = null;
   private view: WheelView | null = null;
   private readonly listeners = new ListenerSet();
 
@@ -26,6 +27,16 @@ export class WheelController {
 
   get selectedItem(): number {
     return this.item;
+  }
+
+  /** Where the wheel is turning to, or its row when it is still. */
+  get targetItem(): number {
+    return this.turningTo ?? this.item;
+  }
+
+  /** The wheel's own report of a turn it started (a row) or ended (null). */
+  markTurning(target: number | null): void {
+    this.turningTo = target;
   }
 
   addListener(listener: () => void): () => void {
@@ -120,7 +131,7 @@ export function WheelPicker({
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<(HTMLDivElement | null)[]>([]);
   const tickingRef = useRef<number | null>(null);
-  const animationRef = useRef<{ frame: number | null; cancelled: boolean } | null>(null);
+  const animationRef = useRef<{ frame: number | null; cancelled: boolean; target: number } | null>(null);
 
   const [selected, setSelected] = useState(controller.selectedItem);
   useEffect(() => {
@@ -160,6 +171,7 @@ export function WheelPicker({
     running.cancelled = true;
     if (running.frame !== null) frames.cancel(running.frame);
     animationRef.current = null;
+    controller.markTurning(null);
     scrollRef.current?.classList.remove('q-wheel-turning');
   };
 
@@ -180,8 +192,9 @@ export function WheelPicker({
         const from = el.scrollTop;
         const to = target * itemExtent;
         const start = frames.now();
-        const run = { frame: null as number | null, cancelled: false };
+        const run = { frame: null as number | null, cancelled: false, target };
         animationRef.current = run;
+        controller.markTurning(target);
         // Snapping would fight the animation: it is off until the wheel lands.
         el.classList.add('q-wheel-turning');
         const step = (time: number) => {
@@ -191,6 +204,7 @@ export function WheelPicker({
           setScroll(position);
           if (t >= 1) {
             animationRef.current = null;
+            controller.markTurning(null);
             el.classList.remove('q-wheel-turning');
             controller.select(target);
             return;
@@ -202,7 +216,10 @@ export function WheelPicker({
       },
     });
     return () => {
+      // A wheel taken off the screen mid-turn lands where it was going.
+      const landing = animationRef.current?.target ?? null;
       stopAnimation();
+      if (landing !== null) controller.select(landing);
       if (tickingRef.current !== null) frames.cancel(tickingRef.current);
       tickingRef.current = null;
       detach();

@@ -41,6 +41,7 @@ export function ChronometerPage() {
           ]}
           selected={tab}
           onSelect={(index) => state._selectTab(index)}
+          swipeable
           panelClass="chr-panel"
         >
           {tab === STOPWATCH_TAB ? _buildStopwatchTab(l10n, state) : _buildTimerTab(l10n, state)}

@@ -139,6 +139,20 @@ describe('countdown', () => {
     );
   });
 
+  it('a start tapped while a preset still turns the wheels counts the preset', () => {
+    const { state } = openPage();
+    state._applyPreset(45);
+    // The wheels on screen are half-way: they report rows short of the preset so far.
+    state._minCtrl.markTurning(0);
+    state._secCtrl.markTurning(45);
+    state._minCtrl.select(2);
+    state._secCtrl.select(20);
+    expect(state._totalDuration).toBe(140);
+    state._startTimer();
+    expect(state._totalDuration).toBe(45);
+    expect(state._remainingDuration).toBe(45);
+  });
+
   it('after the alarm, start does nothing until reset, a wheel change or a preset', () => {
     const { platform, state } = openPage();
     setWheels(state, 0, 0, 1);

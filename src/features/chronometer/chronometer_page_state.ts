@@ -230,7 +230,9 @@ export class ChronometerPageState extends PageState {
 
   /** The start control. Runs inside the tap, so it also readies the audio for the alarm to come. */
   _startTimer(): void {
-    if (this._isRunning || this._remainingDuration <= 0) return;
+    if (this._isRunning) return;
+    this.settleTurningWheels();
+    if (this._remainingDuration <= 0) return;
     this.guardTone(() => this.platform.tone.resume());
     this.runStartedAt = this.platform.clock.now();
     this.runFromSeconds = this._remainingDuration;
@@ -378,6 +380,18 @@ export class ChronometerPageState extends PageState {
   _onChronoLeftButton(): void {
     if (this._stopwatch.isRunning) this._lapChrono();
     else if (this._stopwatch.elapsedMilliseconds > 0) this._resetChrono();
+  }
+
+  /** A start tapped while a preset still turns the wheels counts what the wheels are turning to. */
+  private settleTurningWheels(): void {
+    const wheels = [this._hourCtrl, this._minCtrl, this._secCtrl];
+    if (wheels.every((w) => w.targetItem === w.selectedItem)) return;
+    const [h, m, s] = wheels.map((w) => w.targetItem) as [number, number, number];
+    const d = 3600 * h + 60 * m + s;
+    if (d > 0) {
+      this._totalDuration = d;
+      this._remainingDuration = d;
+    }
   }
 
   private startDisplayTicker(): void {

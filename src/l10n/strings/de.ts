@@ -128,9 +128,15 @@ export const de: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibrierung gespeichert!',
   ruler_credit_card: 'KREDITKARTE\n(8.56 cm)',
   ruler_help_calib: 'Regler verschieben, bis der blaue Bereich genau einer Kreditkarte entspricht.',
+  ruler_unit: 'Einheit: Zentimeter oder Zoll',
+  ruler_calibrate: 'Kalibrieren',
+  ruler_calibration_done: 'Kalibrierung beenden',
+  ruler_scale: 'Maßstab',
   // Protractor
   prot_instruction: 'Punkte verschieben',
   prot_angle_label: 'GEMESSENER WINKEL',
+  prot_reset: 'Zurücksetzen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Rechnungsbetrag',
   tip_percent: 'Trinkgeld (%)',
@@ -199,6 +205,7 @@ export const de: Record<TranslationKey, string> = {
   date_btn_sub: 'ABZIEHEN (-)',
   date_res_future: 'ZUKÜNFTIGES DATUM',
   date_res_past: 'VERGANGENES DATUM',
+  date_out_of_range: 'Datum außerhalb des Bereichs',
   // Tally counter
   count_reset_confirm: 'Zähler zurücksetzen?',
   count_title_hint: 'Name des Zählers',
@@ -211,6 +218,7 @@ export const de: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Auf null setzen',
   count_reset_dialog_title: 'Auf null setzen',
   count_btn_erase: 'Löschen',
+  count_not_saved: 'Der Zählerstand konnte nicht gespeichert werden',
   // Password generator and vault
   pass_len: 'Länge',
   pass_opt_upper: 'Großbuchstaben (A-Z)',
@@ -278,6 +286,7 @@ export const de: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Option hinzufügen...',
   decider_add: 'Hinzufügen',
+  decider_remove_option: 'Option entfernen',
   decider_spin: 'RAD DREHEN',
   decider_winner: 'Gewinner!',
   decider_clear_confirm: 'Alle Optionen löschen?',
@@ -290,6 +299,9 @@ export const de: Record<TranslationKey, string> = {
   color_capture: 'ERFASSEN',
   color_copied_msg: 'Code kopiert!',
   color_rgb_label: 'RGB',
+  color_error: 'Kamerafehler',
+  color_torch: 'Taschenlampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Montag',
   day_2: 'Dienstag',
@@ -315,6 +327,9 @@ export const de: Record<TranslationKey, string> = {
   device_error_msg: 'Infos konnten nicht gelesen werden',
   device_unavailable: 'In diesem Browser nicht verfügbar',
   device_battery_unavailable: 'AKKU IN DIESEM BROWSER NICHT VERFÜGBAR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Kamerazugriff verweigert',
+  camera_busy: 'Die Kamera wird von einer anderen App verwendet',
   // Magnifier
   mag_title: 'Lupe',
   mag_zoom: 'Zoom',
@@ -436,6 +451,8 @@ export const de: Record<TranslationKey, string> = {
   tip_calc_item: 'Posten',
   tip_calc_total: 'SUMME:',
   tip_calc_confirm: 'SUMME ÜBERNEHMEN',
+  tip_calc_add: 'Preis hinzufügen',
+  tip_calc_remove: 'Posten entfernen',
   // Tone generator
   tone_title: 'Tongenerator',
   tone_freq_label: 'FREQUENZ',
@@ -719,6 +736,9 @@ export const de: Record<TranslationKey, string> = {
   tz_add: 'Hinzufügen',
   tz_local: 'Ortszeit',
   tz_offset: 'UTC-Versatz',
+  tz_reset: 'Zurück zur aktuellen Zeit',
+  tz_shift: 'Zeitverschiebung',
+  tz_no_zones: 'Zeitzonen sind auf diesem Gerät nicht verfügbar.',
   // Breathing exercise
   breath_title: 'Atmung',
   breath_inhale: 'Einatmen',
@@ -735,6 +755,8 @@ export const de: Record<TranslationKey, string> = {
   score_name_hint: 'Name des Spielers',
   score_reset_all: 'Alle zurücksetzen',
   score_no_players: 'Noch keine Spieler. Jetzt einen hinzufügen!',
+  score_remove_player: 'Spieler entfernen',
+  score_not_saved: 'Die Punktestände konnten nicht gespeichert werden',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Zurück',
   nav_loading: 'Wird geladen…',

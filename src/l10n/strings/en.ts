@@ -128,9 +128,15 @@ export const en: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibration saved!',
   ruler_credit_card: 'CREDIT CARD\n(8.56 cm)',
   ruler_help_calib: 'Adjust slider until blue area matches a credit card.',
+  ruler_unit: 'Unit: centimetres or inches',
+  ruler_calibrate: 'Calibrate',
+  ruler_calibration_done: 'Finish calibration',
+  ruler_scale: 'Scale',
   // Protractor
   prot_instruction: 'Move the points',
   prot_angle_label: 'MEASURED ANGLE',
+  prot_reset: 'Reset',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bill Amount',
   tip_percent: 'Tip (%)',
@@ -199,6 +205,7 @@ export const en: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRACT (-)',
   date_res_future: 'FUTURE DATE',
   date_res_past: 'PAST DATE',
+  date_out_of_range: 'Date out of range',
   // Tally counter
   count_reset_confirm: 'Reset counter?',
   count_title_hint: 'Counter name',
@@ -211,6 +218,7 @@ export const en: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Reset Counter',
   count_reset_dialog_title: 'Reset Counter',
   count_btn_erase: 'Erase',
+  count_not_saved: 'The count could not be saved',
   // Password generator and vault
   pass_len: 'Length',
   pass_opt_upper: 'Uppercase (A-Z)',
@@ -276,6 +284,7 @@ export const en: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Add an option...',
   decider_add: 'Add',
+  decider_remove_option: 'Remove option',
   decider_spin: 'SPIN THE WHEEL',
   decider_winner: 'Winner!',
   decider_clear_confirm: 'Clear all options?',
@@ -288,6 +297,9 @@ export const en: Record<TranslationKey, string> = {
   color_capture: 'CAPTURE',
   color_copied_msg: 'Code copied!',
   color_rgb_label: 'RGB',
+  color_error: 'Camera error',
+  color_torch: 'Torch',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Monday',
   day_2: 'Tuesday',
@@ -313,6 +325,9 @@ export const en: Record<TranslationKey, string> = {
   device_error_msg: 'Cannot read info',
   device_unavailable: 'Not available in this browser',
   device_battery_unavailable: 'BATTERY NOT AVAILABLE IN THIS BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Camera access denied',
+  camera_busy: 'The camera is in use by another app',
   // Magnifier
   mag_title: 'Magnifier',
   mag_zoom: 'Zoom',
@@ -434,6 +449,8 @@ export const en: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USE THIS TOTAL',
+  tip_calc_add: 'Add price',
+  tip_calc_remove: 'Remove item',
   // Tone generator
   tone_title: 'Tone Generator',
   tone_freq_label: 'FREQUENCY',
@@ -717,6 +734,9 @@ export const en: Record<TranslationKey, string> = {
   tz_add: 'Add',
   tz_local: 'Local Time',
   tz_offset: 'UTC Offset',
+  tz_reset: 'Back to the present time',
+  tz_shift: 'Time shift',
+  tz_no_zones: 'Time zones are not available on this device.',
   // Breathing exercise
   breath_title: 'Breathing',
   breath_inhale: 'Inhale',
@@ -733,6 +753,8 @@ export const en: Record<TranslationKey, string> = {
   score_name_hint: 'Player name',
   score_reset_all: 'Reset All',
   score_no_players: 'No players. Add one!',
+  score_remove_player: 'Remove player',
+  score_not_saved: 'The scores could not be saved',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Back',
   nav_loading: 'Loading…',

@@ -128,9 +128,15 @@ export const es: Record<TranslationKey, string> = {
   ruler_calibration_saved: '¡Calibración guardada!',
   ruler_credit_card: 'TARJETA BANCARIA\n(8.56 cm)',
   ruler_help_calib: 'Ajusta el control deslizante hasta que la zona azul coincida con una tarjeta bancaria.',
+  ruler_unit: 'Unidad: centímetros o pulgadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Terminar la calibración',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mueve los puntos',
   prot_angle_label: 'ÁNGULO MEDIDO',
+  prot_reset: 'Restablecer',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importe de la cuenta',
   tip_percent: 'Propina (%)',
@@ -199,6 +205,7 @@ export const es: Record<TranslationKey, string> = {
   date_btn_sub: 'RESTAR (-)',
   date_res_future: 'FECHA FUTURA',
   date_res_past: 'FECHA PASADA',
+  date_out_of_range: 'Fecha fuera de rango',
   // Tally counter
   count_reset_confirm: '¿Reiniciar el contador?',
   count_title_hint: 'Nombre del contador',
@@ -211,6 +218,7 @@ export const es: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Poner a cero',
   count_reset_dialog_title: 'Poner a cero',
   count_btn_erase: 'Borrar',
+  count_not_saved: 'No se pudo guardar la cuenta',
   // Password generator and vault
   pass_len: 'Longitud',
   pass_opt_upper: 'Mayúsculas (A-Z)',
@@ -278,6 +286,7 @@ export const es: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Añadir una opción...',
   decider_add: 'Añadir',
+  decider_remove_option: 'Quitar opción',
   decider_spin: 'GIRAR LA RULETA',
   decider_winner: '¡Ganador!',
   decider_clear_confirm: '¿Borrar todas las opciones?',
@@ -290,6 +299,9 @@ export const es: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: '¡Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Error de cámara',
+  color_torch: 'Linterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunes',
   day_2: 'Martes',
@@ -315,6 +327,9 @@ export const es: Record<TranslationKey, string> = {
   device_error_msg: 'No se puede leer la información',
   device_unavailable: 'No disponible en este navegador',
   device_battery_unavailable: 'BATERÍA NO DISPONIBLE EN ESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acceso a la cámara denegado',
+  camera_busy: 'Otra aplicación está usando la cámara',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',
@@ -436,6 +451,8 @@ export const es: Record<TranslationKey, string> = {
   tip_calc_item: 'Artículo',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Añadir precio',
+  tip_calc_remove: 'Quitar artículo',
   // Tone generator
   tone_title: 'Generador de tonos',
   tone_freq_label: 'FRECUENCIA',
@@ -719,6 +736,9 @@ export const es: Record<TranslationKey, string> = {
   tz_add: 'Añadir',
   tz_local: 'Hora local',
   tz_offset: 'Desfase UTC',
+  tz_reset: 'Volver a la hora actual',
+  tz_shift: 'Desfase horario',
+  tz_no_zones: 'Las zonas horarias no están disponibles en este dispositivo.',
   // Breathing exercise
   breath_title: 'Respiración',
   breath_inhale: 'Inhala',
@@ -735,6 +755,8 @@ export const es: Record<TranslationKey, string> = {
   score_name_hint: 'Nombre del jugador',
   score_reset_all: 'Reiniciar todo',
   score_no_players: 'No hay jugadores. ¡Añade uno!',
+  score_remove_player: 'Quitar jugador',
+  score_not_saved: 'No se pudieron guardar las puntuaciones',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Atrás',
   nav_loading: 'Cargando…',

@@ -1,70 +1,23 @@
 import type { TranslationKey } from '../translation_key';
+import { frHome } from './fr_home';
 
-// French: the default language and the fallback of every lookup.
+// French: the default language and the fallback of every lookup. The home screen's texts are in
+// fr_home.ts, which ships with the launcher; this table is fetched with the first tool page.
 export const fr: Record<TranslationKey, string> = {
+  ...frHome,
   // Launcher texts
-  rate_app: "Noter l'application",
-  app_title: 'QUORIN',
-  app_subtitle: 'Boîte à outils ultime',
-  search_hint: 'Rechercher un outil...',
-  no_tool_found: 'Aucun outil trouvé',
-  category_label: 'Catégorie : ',
-  discord_sub: 'Communauté : Créer & Améliorer',
   drawer_partners: 'Partenaires',
   drawer_partners_sub: 'Applications recommandées',
   partner_title: 'Nos Partenaires',
-  settings_info: 'Paramètres & Infos',
-  privacy_gdpr: 'Confidentialité & RGPD',
-  manage_ads: 'Gérer mes choix publicitaires',
-  version: 'Version',
-  dev_by: 'Développé avec Preact',
   // Shared dialog and notice texts
   dialog_close: 'FERMER',
   dialog_ok: 'OK',
   dialog_cancel: 'ANNULER',
   copied: 'Copié !',
-  close: 'Fermer',
   // Tool names
-  tool_soundboard: 'Soundboard',
-  tool_level: 'Niveau',
-  tool_compass: 'Boussole',
-  tool_flashlight: 'Torche',
-  tool_metal: 'Métaux',
-  tool_seismometer: 'Vibration',
-  tool_ruler: 'Règle',
-  tool_protractor: 'Rapporteur',
-  tool_tip: 'Addition & Pourboire',
-  tool_converter: 'Convertir',
-  tool_date: 'Calculateur Date',
-  tool_counter: 'Compteur',
-  tool_password: 'Mots de passe',
-  tool_chrono: 'Chronomètre',
-  tool_decider: 'Décideur (Roue)',
-  tool_qr: 'QR Code',
-  tool_magnifier: 'Loupe',
-  tool_mirror: 'Miroir',
-  tool_color: 'Couleur',
-  tool_lux: 'Luxmètre',
-  tool_negatoscope: 'Écran Blanc',
-  tool_sound: 'Sonomètre',
-  tool_generator: 'Générateur',
-  tool_metronome: 'Métronome',
   tool_tap_bpm: 'Tempo au doigt',
-  tool_device: 'Appareil',
-  tool_network: 'Réseau',
   // Favourites
-  fav_title: 'Favoris',
-  fav_empty: "Appuyez longuement sur un outil pour l'ajouter ici.",
-  fav_added: 'Ajouté aux favoris',
-  fav_removed: 'Retiré des favoris',
-  fav_not_saved: "Impossible d'enregistrer les favoris",
   // Category names
-  cat_tools: 'Outils',
-  cat_utilities: 'Utilitaires',
-  cat_visuals: 'Visuels',
-  cat_audio: 'Audio',
-  cat_system: 'Système',
-  cat_time: 'Temps',
   // Spirit level
   level_tab_level: 'NIVEAU',
   level_tab_ar: 'RA / CAM',
@@ -128,9 +81,15 @@ export const fr: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrage enregistré !',
   ruler_credit_card: 'CARTE BANCAIRE\n(8.56 cm)',
   ruler_help_calib: "Réglez le curseur jusqu'à ce que la zone bleue corresponde à une carte bancaire.",
+  ruler_unit: 'Unité : centimètres ou pouces',
+  ruler_calibrate: 'Calibrer',
+  ruler_calibration_done: 'Terminer le calibrage',
+  ruler_scale: 'Échelle',
   // Protractor
   prot_instruction: 'Déplacez les points',
   prot_angle_label: 'ANGLE MESURÉ',
+  prot_reset: 'Réinitialiser',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Montant Facture',
   tip_percent: 'Pourboire (%)',
@@ -199,6 +158,7 @@ export const fr: Record<TranslationKey, string> = {
   date_btn_sub: 'SOUSTRAIRE (-)',
   date_res_future: 'DATE FUTURE',
   date_res_past: 'DATE PASSÉE',
+  date_out_of_range: 'Date hors limites',
   // Tally counter
   count_reset_confirm: 'Réinitialiser le compteur ?',
   count_title_hint: 'Nom du compteur',
@@ -211,6 +171,7 @@ export const fr: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Remise à zéro',
   count_reset_dialog_title: 'Remise à zéro',
   count_btn_erase: 'Effacer',
+  count_not_saved: "Impossible d'enregistrer le compte",
   // Password generator and vault
   pass_len: 'Longueur',
   pass_opt_upper: 'Majuscules (A-Z)',
@@ -278,6 +239,7 @@ export const fr: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Ajouter une option...',
   decider_add: 'Ajouter',
+  decider_remove_option: "Retirer l'option",
   decider_spin: 'TOURNER LA ROUE',
   decider_winner: 'Gagnant !',
   decider_clear_confirm: 'Effacer toutes les options ?',
@@ -290,6 +252,9 @@ export const fr: Record<TranslationKey, string> = {
   color_capture: 'CAPTURER',
   color_copied_msg: 'Code copié !',
   color_rgb_label: 'RVB',
+  color_error: 'Erreur caméra',
+  color_torch: 'Lampe',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lundi',
   day_2: 'Mardi',
@@ -315,6 +280,9 @@ export const fr: Record<TranslationKey, string> = {
   device_error_msg: 'Impossible de lire les infos',
   device_unavailable: 'Non disponible dans ce navigateur',
   device_battery_unavailable: 'BATTERIE NON DISPONIBLE DANS CE NAVIGATEUR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accès à la caméra refusé',
+  camera_busy: 'La caméra est utilisée par une autre application',
   // Magnifier
   mag_title: 'Loupe',
   mag_zoom: 'Zoom',
@@ -436,6 +404,8 @@ export const fr: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL :',
   tip_calc_confirm: 'UTILISER CE TOTAL',
+  tip_calc_add: 'Ajouter le prix',
+  tip_calc_remove: "Retirer l'item",
   // Tone generator
   tone_title: 'Générateur de fréquences',
   tone_freq_label: 'FRÉQUENCE',
@@ -689,7 +659,6 @@ export const fr: Record<TranslationKey, string> = {
   cp_acc_no: 'Non',
   cp_web: 'Site web',
   // Text scanner
-  ocr_title: 'Scanner de Texte',
   ocr_btn_cam: 'Caméra',
   ocr_btn_gal: 'Galerie',
   ocr_no_text: 'Aucun texte détecté.',
@@ -703,7 +672,6 @@ export const fr: Record<TranslationKey, string> = {
   // Text scanner permission dialog
   settings_btn: 'PARAMÈTRES',
   // Pomodoro
-  pomo_title: 'Minuteur Focus',
   pomo_work: 'Concentration',
   pomo_short_break: 'Pause courte',
   pomo_long_break: 'Pause longue',
@@ -714,13 +682,14 @@ export const fr: Record<TranslationKey, string> = {
   pomo_msg_work: 'Au travail ! Restez concentré.',
   pomo_msg_break: 'Faites une courte pause.',
   // World clock
-  tz_title: 'Monde & Heures',
   tz_search: 'Rechercher une ville...',
   tz_add: 'Ajouter',
   tz_local: 'Heure locale',
   tz_offset: 'Décalage UTC',
+  tz_reset: "Revenir à l'heure actuelle",
+  tz_shift: 'Décalage horaire',
+  tz_no_zones: 'Fuseaux horaires indisponibles sur cet appareil.',
   // Breathing exercise
-  breath_title: 'Respiration',
   breath_inhale: 'Inspirez',
   breath_hold: 'Retenez',
   breath_exhale: 'Expirez',
@@ -735,12 +704,7 @@ export const fr: Record<TranslationKey, string> = {
   score_name_hint: 'Nom du joueur',
   score_reset_all: 'Tout Réinitialiser',
   score_no_players: 'Aucun joueur. Ajoutez-en un !',
+  score_remove_player: 'Retirer le joueur',
+  score_not_saved: "Impossible d'enregistrer les scores",
   // Navigation and page frame (the app's own keys)
-  nav_back: 'Retour',
-  nav_loading: 'Chargement…',
-  nav_load_error: 'Impossible de charger cet outil. Vérifiez votre connexion et réessayez.',
-  nav_retry: 'RÉESSAYER',
-  nav_coming_soon: 'Cet outil arrive bientôt.',
-  nav_page_error: 'Cet outil a rencontré une erreur. Revenez en arrière ou réessayez.',
-  search_clear: 'Effacer la recherche',
 };

@@ -128,9 +128,15 @@ export const it: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibrazione salvata!',
   ruler_credit_card: 'CARTA DI CREDITO\n(8.56 cm)',
   ruler_help_calib: "Regola il cursore finché l'area blu non corrisponde a una carta di credito.",
+  ruler_unit: 'Unità: centimetri o pollici',
+  ruler_calibrate: 'Calibra',
+  ruler_calibration_done: 'Termina la calibrazione',
+  ruler_scale: 'Scala',
   // Protractor
   prot_instruction: 'Sposta i punti',
   prot_angle_label: 'ANGOLO MISURATO',
+  prot_reset: 'Ripristina',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Importo del conto',
   tip_percent: 'Mancia (%)',
@@ -199,6 +205,7 @@ export const it: Record<TranslationKey, string> = {
   date_btn_sub: 'SOTTRAI (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSATA',
+  date_out_of_range: 'Data fuori intervallo',
   // Tally counter
   count_reset_confirm: 'Azzerare il contatore?',
   count_title_hint: 'Nome del contatore',
@@ -211,6 +218,7 @@ export const it: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Azzera contatore',
   count_reset_dialog_title: 'Azzera contatore',
   count_btn_erase: 'Cancella',
+  count_not_saved: 'Impossibile salvare il conteggio',
   // Password generator and vault
   pass_len: 'Lunghezza',
   pass_opt_upper: 'Maiuscole (A-Z)',
@@ -278,6 +286,7 @@ export const it: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: "Aggiungi un'opzione...",
   decider_add: 'Aggiungi',
+  decider_remove_option: 'Rimuovi opzione',
   decider_spin: 'GIRA LA RUOTA',
   decider_winner: 'Vincitore!',
   decider_clear_confirm: 'Cancellare tutte le opzioni?',
@@ -290,6 +299,9 @@ export const it: Record<TranslationKey, string> = {
   color_capture: 'CATTURA',
   color_copied_msg: 'Codice copiato!',
   color_rgb_label: 'RGB',
+  color_error: 'Errore fotocamera',
+  color_torch: 'Torcia',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Lunedì',
   day_2: 'Martedì',
@@ -315,6 +327,9 @@ export const it: Record<TranslationKey, string> = {
   device_error_msg: 'Impossibile leggere le info',
   device_unavailable: 'Non disponibile in questo browser',
   device_battery_unavailable: 'BATTERIA NON DISPONIBILE IN QUESTO BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Accesso alla fotocamera negato',
+  camera_busy: "La fotocamera è in uso da un'altra app",
   // Magnifier
   mag_title: "Lente d'ingrandimento",
   mag_zoom: 'Zoom',
@@ -436,6 +451,8 @@ export const it: Record<TranslationKey, string> = {
   tip_calc_item: 'Voce',
   tip_calc_total: 'TOTALE:',
   tip_calc_confirm: 'USA QUESTO TOTALE',
+  tip_calc_add: 'Aggiungi prezzo',
+  tip_calc_remove: 'Rimuovi voce',
   // Tone generator
   tone_title: 'Generatore di frequenze',
   tone_freq_label: 'FREQUENZA',
@@ -719,6 +736,9 @@ export const it: Record<TranslationKey, string> = {
   tz_add: 'Aggiungi',
   tz_local: 'Ora locale',
   tz_offset: 'Differenza UTC',
+  tz_reset: "Torna all'ora attuale",
+  tz_shift: 'Spostamento orario',
+  tz_no_zones: 'I fusi orari non sono disponibili su questo dispositivo.',
   // Breathing exercise
   breath_title: 'Respiro',
   breath_inhale: 'Inspira',
@@ -735,6 +755,8 @@ export const it: Record<TranslationKey, string> = {
   score_name_hint: 'Nome del giocatore',
   score_reset_all: 'Azzera tutto',
   score_no_players: 'Nessun giocatore. Aggiungine uno!',
+  score_remove_player: 'Rimuovi giocatore',
+  score_not_saved: 'Impossibile salvare i punteggi',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Indietro',
   nav_loading: 'Caricamento…',

@@ -128,9 +128,15 @@ export const nl: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Kalibratie opgeslagen!',
   ruler_credit_card: 'BANKPAS\n(8.56 cm)',
   ruler_help_calib: 'Verschuif de schuifregelaar tot het blauwe vlak even groot is als een bankpas.',
+  ruler_unit: 'Eenheid: centimeter of inch',
+  ruler_calibrate: 'Kalibreren',
+  ruler_calibration_done: 'Kalibratie voltooien',
+  ruler_scale: 'Schaal',
   // Protractor
   prot_instruction: 'Verplaats de punten',
   prot_angle_label: 'GEMETEN HOEK',
+  prot_reset: 'Herstellen',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Bedrag rekening',
   tip_percent: 'Fooi (%)',
@@ -199,6 +205,7 @@ export const nl: Record<TranslationKey, string> = {
   date_btn_sub: 'AFTREKKEN (-)',
   date_res_future: 'DATUM IN DE TOEKOMST',
   date_res_past: 'DATUM IN HET VERLEDEN',
+  date_out_of_range: 'Datum buiten bereik',
   // Tally counter
   count_reset_confirm: 'Teller resetten?',
   count_title_hint: 'Naam van de teller',
@@ -211,6 +218,7 @@ export const nl: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Op nul zetten',
   count_reset_dialog_title: 'Op nul zetten',
   count_btn_erase: 'Wissen',
+  count_not_saved: 'De telling kon niet worden opgeslagen',
   // Password generator and vault
   pass_len: 'Lengte',
   pass_opt_upper: 'Hoofdletters (A-Z)',
@@ -278,6 +286,7 @@ export const nl: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Optie toevoegen...',
   decider_add: 'Toevoegen',
+  decider_remove_option: 'Optie verwijderen',
   decider_spin: 'DRAAI AAN HET RAD',
   decider_winner: 'Winnaar!',
   decider_clear_confirm: 'Alle opties wissen?',
@@ -290,6 +299,9 @@ export const nl: Record<TranslationKey, string> = {
   color_capture: 'VASTLEGGEN',
   color_copied_msg: 'Code gekopieerd!',
   color_rgb_label: 'RGB',
+  color_error: 'Camerafout',
+  color_torch: 'Zaklamp',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Maandag',
   day_2: 'Dinsdag',
@@ -315,6 +327,9 @@ export const nl: Record<TranslationKey, string> = {
   device_error_msg: 'Kan de info niet lezen',
   device_unavailable: 'Niet beschikbaar in deze browser',
   device_battery_unavailable: 'BATTERIJ NIET BESCHIKBAAR IN DEZE BROWSER',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Toegang tot camera geweigerd',
+  camera_busy: 'De camera wordt door een andere app gebruikt',
   // Magnifier
   mag_title: 'Vergrootglas',
   mag_zoom: 'Zoom',
@@ -436,6 +451,8 @@ export const nl: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAAL:',
   tip_calc_confirm: 'DIT TOTAAL GEBRUIKEN',
+  tip_calc_add: 'Prijs toevoegen',
+  tip_calc_remove: 'Item verwijderen',
   // Tone generator
   tone_title: 'Toongenerator',
   tone_freq_label: 'FREQUENTIE',
@@ -719,6 +736,9 @@ export const nl: Record<TranslationKey, string> = {
   tz_add: 'Toevoegen',
   tz_local: 'Lokale tijd',
   tz_offset: 'UTC-verschil',
+  tz_reset: 'Terug naar de huidige tijd',
+  tz_shift: 'Tijdverschuiving',
+  tz_no_zones: 'Tijdzones zijn niet beschikbaar op dit apparaat.',
   // Breathing exercise
   breath_title: 'Ademhaling',
   breath_inhale: 'Adem in',
@@ -735,6 +755,8 @@ export const nl: Record<TranslationKey, string> = {
   score_name_hint: 'Naam van de speler',
   score_reset_all: 'Alles resetten',
   score_no_players: 'Geen spelers. Voeg er een toe!',
+  score_remove_player: 'Speler verwijderen',
+  score_not_saved: 'De scores konden niet worden opgeslagen',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Terug',
   nav_loading: 'Laden…',

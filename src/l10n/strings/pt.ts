@@ -128,9 +128,15 @@ export const pt: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Calibração salva!',
   ruler_credit_card: 'CARTÃO DE CRÉDITO\n(8.56 cm)',
   ruler_help_calib: 'Ajuste o controle deslizante até a área azul coincidir com um cartão de crédito.',
+  ruler_unit: 'Unidade: centímetros ou polegadas',
+  ruler_calibrate: 'Calibrar',
+  ruler_calibration_done: 'Concluir a calibração',
+  ruler_scale: 'Escala',
   // Protractor
   prot_instruction: 'Mova os pontos',
   prot_angle_label: 'ÂNGULO MEDIDO',
+  prot_reset: 'Redefinir',
+  prot_zoom: 'Zoom',
   // Tip calculator
   tip_bill: 'Valor da conta',
   tip_percent: 'Gorjeta (%)',
@@ -199,6 +205,7 @@ export const pt: Record<TranslationKey, string> = {
   date_btn_sub: 'SUBTRAIR (-)',
   date_res_future: 'DATA FUTURA',
   date_res_past: 'DATA PASSADA',
+  date_out_of_range: 'Data fora do intervalo',
   // Tally counter
   count_reset_confirm: 'Zerar o contador?',
   count_title_hint: 'Nome do contador',
@@ -211,6 +218,7 @@ export const pt: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Zerar contador',
   count_reset_dialog_title: 'Zerar contador',
   count_btn_erase: 'Apagar',
+  count_not_saved: 'Não foi possível guardar a contagem',
   // Password generator and vault
   pass_len: 'Tamanho',
   pass_opt_upper: 'Maiúsculas (A-Z)',
@@ -277,6 +285,7 @@ export const pt: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Adicionar uma opção...',
   decider_add: 'Adicionar',
+  decider_remove_option: 'Remover opção',
   decider_spin: 'GIRAR A ROLETA',
   decider_winner: 'Vencedor!',
   decider_clear_confirm: 'Apagar todas as opções?',
@@ -289,6 +298,9 @@ export const pt: Record<TranslationKey, string> = {
   color_capture: 'CAPTURAR',
   color_copied_msg: 'Código copiado!',
   color_rgb_label: 'RGB',
+  color_error: 'Erro da câmera',
+  color_torch: 'Lanterna',
+  color_zoom: 'Zoom',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Segunda-feira',
   day_2: 'Terça-feira',
@@ -314,6 +326,9 @@ export const pt: Record<TranslationKey, string> = {
   device_error_msg: 'Não foi possível ler as informações',
   device_unavailable: 'Indisponível neste navegador',
   device_battery_unavailable: 'BATERIA INDISPONÍVEL NESTE NAVEGADOR',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Acesso à câmera negado',
+  camera_busy: 'A câmera está sendo usada por outro app',
   // Magnifier
   mag_title: 'Lupa',
   mag_zoom: 'Zoom',
@@ -435,6 +450,8 @@ export const pt: Record<TranslationKey, string> = {
   tip_calc_item: 'Item',
   tip_calc_total: 'TOTAL:',
   tip_calc_confirm: 'USAR ESTE TOTAL',
+  tip_calc_add: 'Adicionar preço',
+  tip_calc_remove: 'Remover item',
   // Tone generator
   tone_title: 'Gerador de frequências',
   tone_freq_label: 'FREQUÊNCIA',
@@ -718,6 +735,9 @@ export const pt: Record<TranslationKey, string> = {
   tz_add: 'Adicionar',
   tz_local: 'Hora local',
   tz_offset: 'Diferença UTC',
+  tz_reset: 'Voltar à hora atual',
+  tz_shift: 'Deslocamento de horário',
+  tz_no_zones: 'Os fusos horários não estão disponíveis neste dispositivo.',
   // Breathing exercise
   breath_title: 'Respiração',
   breath_inhale: 'Inspire',
@@ -734,6 +754,8 @@ export const pt: Record<TranslationKey, string> = {
   score_name_hint: 'Nome do jogador',
   score_reset_all: 'Zerar tudo',
   score_no_players: 'Nenhum jogador. Adicione um!',
+  score_remove_player: 'Remover jogador',
+  score_not_saved: 'Não foi possível guardar as pontuações',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Voltar',
   nav_loading: 'Carregando…',

@@ -128,9 +128,15 @@ export const ru: Record<TranslationKey, string> = {
   ruler_calibration_saved: 'Калибровка сохранена!',
   ruler_credit_card: 'БАНКОВСКАЯ КАРТА\n(8.56 cm)',
   ruler_help_calib: 'Двигайте ползунок, пока синяя область не совпадёт с банковской картой.',
+  ruler_unit: 'Единицы: сантиметры или дюймы',
+  ruler_calibrate: 'Калибровать',
+  ruler_calibration_done: 'Завершить калибровку',
+  ruler_scale: 'Масштаб',
   // Protractor
   prot_instruction: 'Перемещайте точки',
   prot_angle_label: 'ИЗМЕРЕННЫЙ УГОЛ',
+  prot_reset: 'Сбросить',
+  prot_zoom: 'Зум',
   // Tip calculator
   tip_bill: 'Сумма счёта',
   tip_percent: 'Чаевые (%)',
@@ -199,6 +205,7 @@ export const ru: Record<TranslationKey, string> = {
   date_btn_sub: 'ВЫЧЕСТЬ (-)',
   date_res_future: 'ДАТА В БУДУЩЕМ',
   date_res_past: 'ДАТА В ПРОШЛОМ',
+  date_out_of_range: 'Дата вне диапазона',
   // Tally counter
   count_reset_confirm: 'Сбросить счётчик?',
   count_title_hint: 'Название счётчика',
@@ -211,6 +218,7 @@ export const ru: Record<TranslationKey, string> = {
   count_reset_tooltip: 'Обнулить счётчик',
   count_reset_dialog_title: 'Обнуление счётчика',
   count_btn_erase: 'Стереть',
+  count_not_saved: 'Не удалось сохранить счёт',
   // Password generator and vault
   pass_len: 'Длина',
   pass_opt_upper: 'Заглавные (A-Z)',
@@ -278,6 +286,7 @@ export const ru: Record<TranslationKey, string> = {
   // Decision wheel
   decider_hint: 'Добавить вариант...',
   decider_add: 'Добавить',
+  decider_remove_option: 'Удалить вариант',
   decider_spin: 'КРУТИТЬ КОЛЕСО',
   decider_winner: 'Победитель!',
   decider_clear_confirm: 'Удалить все варианты?',
@@ -290,6 +299,9 @@ export const ru: Record<TranslationKey, string> = {
   color_capture: 'ЗАХВАТ',
   color_copied_msg: 'Код скопирован!',
   color_rgb_label: 'RGB',
+  color_error: 'Ошибка камеры',
+  color_torch: 'Фонарик',
+  color_zoom: 'Зум',
   // Week-day names, 1 = Monday to 7 = Sunday
   day_1: 'Понедельник',
   day_2: 'Вторник',
@@ -315,6 +327,9 @@ export const ru: Record<TranslationKey, string> = {
   device_error_msg: 'Не удалось прочитать данные',
   device_unavailable: 'Недоступно в этом браузере',
   device_battery_unavailable: 'БАТАРЕЯ НЕДОСТУПНА В ЭТОМ БРАУЗЕРЕ',
+  // Camera errors (the pages that own a camera)
+  camera_denied: 'Доступ к камере запрещён',
+  camera_busy: 'Камера занята другим приложением',
   // Magnifier
   mag_title: 'Лупа',
   mag_zoom: 'Зум',
@@ -436,6 +451,8 @@ export const ru: Record<TranslationKey, string> = {
   tip_calc_item: 'Позиция',
   tip_calc_total: 'ИТОГО:',
   tip_calc_confirm: 'ПРИМЕНИТЬ СУММУ',
+  tip_calc_add: 'Добавить цену',
+  tip_calc_remove: 'Удалить позицию',
   // Tone generator
   tone_title: 'Генератор частот',
   tone_freq_label: 'ЧАСТОТА',
@@ -719,6 +736,9 @@ export const ru: Record<TranslationKey, string> = {
   tz_add: 'Добавить',
   tz_local: 'Местное время',
   tz_offset: 'Смещение от UTC',
+  tz_reset: 'Вернуться к текущему времени',
+  tz_shift: 'Сдвиг времени',
+  tz_no_zones: 'Часовые пояса недоступны на этом устройстве.',
   // Breathing exercise
   breath_title: 'Дыхание',
   breath_inhale: 'Вдох',
@@ -735,6 +755,8 @@ export const ru: Record<TranslationKey, string> = {
   score_name_hint: 'Имя игрока',
   score_reset_all: 'Сбросить всё',
   score_no_players: 'Нет игроков. Добавьте первого!',
+  score_remove_player: 'Удалить игрока',
+  score_not_saved: 'Не удалось сохранить очки',
   // Navigation and page frame (the app's own keys)
   nav_back: 'Назад',
   nav_loading: 'Загрузка…',
