@@ -137,9 +137,10 @@ export default defineConfig({
       injectManifest: {
         // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
         // after the first visit. Firebase is loaded only when configured and is cached on first use
-        // instead. The app's own sound library comes too, so the soundboard plays offline.
+        // instead. The app's own sound library comes too, so the soundboard plays offline. The ad
+        // frame's page is not the app's: it is fetched with the ads, which need the network anyway.
         globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
-        globIgnores: ['**/firebase-*.js', '**/sw.js'],
+        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html'],
       },
       devOptions: { enabled: false },
     }),

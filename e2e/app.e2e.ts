@@ -1,4 +1,13 @@
-import { expect, openApp, openTool, reloadApp, storedValue, storeValue, test } from './fixtures';
+import {
+  expect,
+  openApp,
+  openTool,
+  reloadApp,
+  serveAdFrame,
+  storedValue,
+  storeValue,
+  test,
+} from './fixtures';
 
 test('first start shows the launcher in French, dark, titled Quorin', async ({ page, debug }) => {
   await openApp(page);
@@ -33,28 +42,42 @@ test('a stored language without a table reads French', async ({ page }) => {
 });
 
 test('a tool opens above the launcher and every way back closes it once', async ({ page, debug }) => {
+  // The tool-closed hook is seen through the ad manager: its interstitial comes on the fifth close
+  // exactly, so a close counted twice would bring it early.
+  await serveAdFrame(page);
   await openApp(page);
-  const closedLines = (): string[] => debug.lines.filter((l) => l.startsWith('Outils fermés: '));
+  await debug.waitFor((l) => l === '--- MobileAds Initialisé ---');
+  const interstitial = page.locator('.q-ad-stage-visible');
 
   // The browser's back button.
   await openTool(page, 'dev', 'Appareil');
   await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
   await page.goBack();
   await expect(page.locator('.q-route')).toHaveCount(0);
-  await expect.poll(closedLines).toEqual(['Outils fermés: 1']);
 
   // The page's own back control.
   await openTool(page, 'net', 'Réseau');
   await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
   await page.locator('.q-route').getByRole('button', { name: 'Retour' }).click();
   await expect(page.locator('.q-route')).toHaveCount(0);
-  await expect.poll(closedLines).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
 
   // Forward to the closed page's entry does not bring it back nor close anything twice.
   await page.goForward();
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
   await page.waitForTimeout(300);
-  expect(closedLines()).toEqual(['Outils fermés: 1', 'Outils fermés: 2']);
+
+  // Two closes more make four: nothing yet; the fifth brings it.
+  for (let closed = 3; closed <= 5; closed += 1) {
+    await openTool(page, 'dev', 'Appareil');
+    await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
+    await page.goBack();
+    await expect(page.locator('.q-route')).toHaveCount(0);
+    if (closed < 5) {
+      await page.waitForTimeout(300);
+      await expect(interstitial).toHaveCount(0);
+    }
+  }
+  await expect(interstitial).toBeVisible();
 });
 
 test('after one visit the launcher and an opened tool work offline', async ({ page, context }) => {

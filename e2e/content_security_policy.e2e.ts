@@ -69,19 +69,27 @@ test('the home screen, the service worker and every tool run under the policy wi
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   expect(policy).not.toContain('unsafe-inline');
+  // The one frame allowed is the ad frame, the app's own copy here.
+  expect(policy).toContain("frame-src 'self';");
 
-  // The policy is enforced: an inline script and a new inline style are refused, and reported.
+  // The policy is enforced: an inline script, a new inline style and a frame of another origin are
+  // refused, and reported.
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.quorinInlineRan = true;';
     document.head.append(script);
     document.body.setAttribute('style', 'outline: 3px solid red');
+    const frame = document.createElement('iframe');
+    frame.id = 'quorin-foreign-frame';
+    frame.src = `http://127.0.0.1:${location.port}/`;
+    document.body.append(frame);
   });
   expect(await page.evaluate(() => window.quorinInlineRan)).toBeUndefined();
   await expect
     .poll(async () => (await violations(page)).map((v) => v.directive).sort())
-    .toEqual(['script-src-elem', 'style-src-attr']);
+    .toEqual(['frame-src', 'script-src-elem', 'style-src-attr']);
   await page.evaluate(() => {
+    document.getElementById('quorin-foreign-frame')?.remove();
     document.body.removeAttribute('style');
     window.quorinViolations = [];
   });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /** Every console line of the page; the app's debug log writes there. */
@@ -21,16 +23,41 @@ export const test = base.extend<{ debug: DebugLines }>({
   page: async ({ page }, use) => {
     // No test may depend on the outside world: anything not served by the app itself is refused.
     await page.context().route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+    // The ad frame's real page loads the ad network's tags: tests get none (as behind an ad blocker),
+    // unless they serve the stand-in frame (serveAdFrame; page.route comes first).
+    await page
+      .context()
+      .route(AD_FRAME_PAGE, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>ad</title>' }),
+      );
     await use(page);
   },
 });
 
 export { expect };
 
-/** Seeds a stored value before the app starts; a value the app wrote since (a reload) is kept. */
+/** The ad frame's page, as the app frames it (with its role in the query). */
+export const AD_FRAME_PAGE = /\/ad-frame\.html(\?|$)/;
+
+/**
+ * Serves a stand-in ad frame in place of the real one: the same message protocol, no ad network; it
+ * answers at once with an ad for every load and lists what it was asked in its body's `data-asked`.
+ */
+export async function serveAdFrame(page: Page, { consentForm = false } = {}): Promise<void> {
+  const html = readFileSync(fileURLToPath(new URL('./fixtures/ads/ad-frame.html', import.meta.url)), 'utf8');
+  // With a consent form, it shows one for the consent step and the privacy options, until Accept.
+  const body = html.replace('var CONSENT_FORM = false;', `var CONSENT_FORM = ${consentForm};`);
+  await page.route(AD_FRAME_PAGE, (route) => route.fulfill({ contentType: 'text/html', body }));
+}
+
+/**
+ * Seeds a stored value before the app starts; a value the app wrote since (a reload) is kept. Only
+ * in the app's document: the ad frames it holds have no storage of the app's.
+ */
 export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.addInitScript(
     ([k, v]) => {
+      if (window !== window.top) return;
       if (window.localStorage.getItem(`quorin:${k}`) === null) window.localStorage.setItem(`quorin:${k}`, v);
     },
     [key, JSON.stringify(value)] as const,

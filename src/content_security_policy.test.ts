@@ -78,6 +78,25 @@ describe('the content security policy', () => {
     expect(policyFor({ soundLibraryBase }).get('media-src')).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ['the app’s own copy of the ad frame', 'ad-frame.html', ["'self'"]],
+    [
+      'a separate ad origin, by its exact page',
+      'https://ads.example.net/q/frame.html?x=1',
+      ['https://ads.example.net/q/frame.html'],
+    ],
+    ['ads switched off', 'off', ["'none'"]],
+  ])('frame-src for %s, with ad script kept out of the document', (_case, adFrameUrl, expected) => {
+    const policy = policyFor({ adFrameUrl });
+    expect(policy.get('frame-src')).toEqual(expected);
+    // WebAssembly for the QR reader, and nothing else: no ad script in the app's document.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('refuses an ad frame setting that is not a web address', () => {
+    expect(() => policyFor({ adFrameUrl: 'javascript:alert(1)' })).toThrow('not a web address');
+  });
+
   it('lets in the analytics tag only where analytics is configured', () => {
     const firebase = { apiKey: 'k', projectId: 'p', appId: 'a' };
     expect(policyFor({ firebase }).get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);

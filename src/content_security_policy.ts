@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { ADS_OFF, type Settings } from './settings';
 
 // The document's content security policy, written by the build into index.html (and documented in
 // the README for hosts that can send it as a header). The vault lives in the same document as every
@@ -57,6 +57,21 @@ function decodeAttribute(text: string): string {
 const ANALYTICS_SCRIPTS = ['https://www.googletagmanager.com'];
 const ANALYTICS_IMAGES = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 
+/**
+ * The one page the app may frame: the ad frame, by its exact address when it is on a separate origin,
+ * or the app's own origin for its own copy (a relative address, which the sandbox puts in an opaque
+ * origin). Ad code runs only there, never in this document: `script-src` stays the app's own.
+ */
+export function adFrameSources(settings: Pick<Settings, 'adFrameUrl'>): string[] {
+  const url = settings.adFrameUrl;
+  if (url === ADS_OFF) return ["'none'"];
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return ["'self'"];
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new Error(`the ad frame setting is not a web address: ${url}`);
+  return [`${parsed.origin}${parsed.pathname}`];
+}
+
 export interface PolicyOptions {
   /** Hash sources for the prerendered `style` attributes (`styleAttributeHashes`). */
   styleHashes: readonly string[];
@@ -96,7 +111,7 @@ export function contentSecurityPolicy(settings: Settings, options: PolicyOptions
     ],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
-    ['frame-src', ["'none'"]],
+    ['frame-src', adFrameSources(settings)],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

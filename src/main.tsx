@@ -3,14 +3,14 @@ import { createWebPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
 import { exposeToTests } from './platform/test_hooks';
 import { QuorinApp } from './quorin_app';
-import { MonetizationManager } from './services/monetization_manager';
+import { monetization } from './services/monetization';
 import { startUp } from './startup';
 import './ui/theme.css';
 
 const platform = createWebPlatform();
 exposeToTests(platform);
 
-void startUp(platform, MonetizationManager.instance, () => {
+void startUp(platform, monetization, () => {
   const root = document.getElementById('app');
   if (!root) return;
   // The build wrote the first frame into the page: take it over instead of drawing it again.

@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
 import { CategoryRadialMenu } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
+import type { BannerAd } from './platform/ads_client';
 import { useNavigator } from './navigator';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
 import { argb } from './ui/color';
@@ -119,9 +120,21 @@ export function MainMenuPage() {
         )}
       </div>
 
+      {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
+
       <SideMenu state={state} />
     </div>
   );
+}
+
+/**
+ * The banner's box under the body. Its frame loads in place (a frame moved elsewhere would load
+ * again), so the box is there while it loads, taking no room until the banner has arrived.
+ */
+function BannerSlot({ banner, loaded }: { banner: BannerAd; loaded: boolean }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => banner.attach(hostRef.current!), [banner]);
+  return <div ref={hostRef} class={`q-banner-slot${loaded ? ' q-banner-loaded' : ''}`} />;
 }
 
 /** A tool control of the launcher: a tap opens the tool, a long press toggles it as a favourite. */
@@ -290,7 +303,7 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
             {rateText === 'rate_app' ? "Noter l'application" : rateText}
           </span>
         </button>
-        <button type="button" class="q-drawer-entry" onClick={() => state._closeDrawer()}>
+        <button type="button" class="q-drawer-entry" onClick={() => state._openPrivacyOptions()}>
           <Icon svg={icons.security} color="#448AFF" />
           <span class="q-drawer-entry-text">
             <span class="q-drawer-entry-title">{l10n.translate('privacy_gdpr')}</span>

@@ -190,3 +190,38 @@ describe('side menu links', () => {
     ]);
   });
 });
+
+describe('the banner and the privacy entry', () => {
+  it('asks for a 320 × 50 banner as it opens and shows the slot once it has loaded', async () => {
+    const { state, platform } = await setUp();
+    expect(platform.ads.calls).toEqual([`loadBanner:${platform.settings.bannerAdUnitId}:320x50`]);
+    const banner = platform.ads.banners[0]!;
+    expect(state._banner).toBe(banner);
+    expect(state._bannerLoaded).toBe(false);
+    banner.load();
+    expect(state._bannerLoaded).toBe(true);
+    state.close();
+    expect(banner.released).toBe(true);
+  });
+
+  it('a banner that fails is released and forgotten: no slot, no retry', async () => {
+    const { state, platform } = await setUp();
+    const banner = platform.ads.banners[0]!;
+    banner.fail('no fill');
+    expect(banner.released).toBe(true);
+    expect(state._banner).toBeNull();
+    expect(state._bannerLoaded).toBe(false);
+    expect(platform.ads.banners).toHaveLength(1);
+  });
+
+  it('the privacy entry closes the side menu, then asks for the privacy options', async () => {
+    const { state, platform, ads } = await setUp();
+    await ads.init(platform);
+    await flush();
+    state._openDrawer();
+    platform.ads.calls.length = 0;
+    state._openPrivacyOptions();
+    expect(state._drawerOpen).toBe(false);
+    expect(platform.ads.calls).toEqual(['consentUpdate']);
+  });
+});

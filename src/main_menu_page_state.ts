@@ -7,9 +7,10 @@ import {
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { AppNavigator } from './navigator';
+import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
-import { MonetizationManager } from './services/monetization_manager';
+import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
 import { PageState } from './ui/page_state';
 
@@ -21,7 +22,7 @@ export interface MainMenuDeps {
   platform: Platform;
   navigator: AppNavigator;
   notices: NoticeController;
-  ads?: MonetizationManager;
+  ads?: AdManagerHandle;
   /** The texts of the moment: notices are made in the language shown when they appear. */
   localizations: () => AppLocalizations;
   /** Takes the keyboard focus off the search field. */
@@ -32,7 +33,7 @@ export interface MainMenuDeps {
 export class MainMenuPageState extends PageState {
   /** Index of the one open category, or null when all are closed. */
   _expandedCategory: number | null = null;
-  _banner: null = null;
+  _banner: BannerAd | null = null;
   _bannerLoaded = false;
   _searchQuery = '';
   /** Favourite tool ids, oldest first: exactly what is stored. */
@@ -42,7 +43,7 @@ export class MainMenuPageState extends PageState {
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
   private readonly notices: NoticeController;
-  private readonly ads: MonetizationManager;
+  private readonly ads: AdManagerHandle;
   private readonly localizations: () => AppLocalizations;
   unfocus: () => void;
 
@@ -51,7 +52,7 @@ export class MainMenuPageState extends PageState {
     this.platform = deps.platform;
     this.navigator = deps.navigator;
     this.notices = deps.notices;
-    this.ads = deps.ads ?? MonetizationManager.instance;
+    this.ads = deps.ads ?? monetization;
     this.localizations = deps.localizations;
     this.unfocus = deps.unfocus ?? (() => undefined);
   }
@@ -61,8 +62,30 @@ export class MainMenuPageState extends PageState {
     void this._loadFavorites();
   }
 
+  protected override onClose(): void {
+    this._banner?.release();
+    this._banner = null;
+  }
+
+  /**
+   * Asked for as the launcher opens (once the ads client is here, after the first paint), whatever
+   * consent and the ads service are doing. One banner for the launcher's life: no retry.
+   */
   _loadBanner(): void {
-    // The banner comes with the ads; until then the slot stays empty.
+    void this.platform.ads.client().then((client) => {
+      if (!this.mounted) return;
+      const banner = client.loadBanner(this.platform.settings.bannerAdUnitId, BANNER_SIZE, {
+        onLoaded: () => this.setState(() => (this._bannerLoaded = true)),
+        onFailed: (ad) => {
+          ad.release();
+          this.setState(() => {
+            this._banner = null;
+            this._bannerLoaded = false;
+          });
+        },
+      });
+      this.setState(() => (this._banner = banner));
+    });
   }
 
   async _loadFavorites(): Promise<void> {
@@ -155,6 +178,12 @@ export class MainMenuPageState extends PageState {
 
   _closeDrawer(): void {
     this.setState(() => (this._drawerOpen = false));
+  }
+
+  /** The side menu's privacy entry: the menu goes, then the consent service's own form. */
+  _openPrivacyOptions(): void {
+    this._closeDrawer();
+    this.ads.showPrivacyOptions();
   }
 
   async _openStore(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { AppLocalizationsDelegate, LocalizationsContext, useLocalizations } from './l10n/app_localizations';
 import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
@@ -40,6 +41,18 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   );
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();
+  const [AdStage, setAdStage] = useState<ComponentType | null>(null);
+
+  // The ads and their full-screen stage come once the home screen answers.
+  useEffect(() => {
+    void platform.ads
+      .start()
+      .then(() => import('./ui/ad_stage'))
+      .then(
+        (m) => setAdStage(() => m.AdStage),
+        () => undefined,
+      );
+  }, [platform]);
 
   useEffect(() => {
     const offApp = appState.subscribe(redraw);
@@ -92,6 +105,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
                   <RouteView route={route} navigator={navigator} log={platform.log} />
                 </div>
               ))}
+              {AdStage && <AdStage />}
               {tapShieldMs > 0 && <div class="q-tap-shield" data-tap-shield />}
               <NoticeHost controller={notices} />
             </NoticeContext.Provider>

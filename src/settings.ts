@@ -46,6 +46,9 @@ function firebase(): FirebaseSettings | null {
   };
 }
 
+/** The ad frame setting that turns ads off. */
+export const ADS_OFF = 'off';
+
 export const settings = {
   /** Map-places interpreter endpoints, tried in this order. */
   overpassEndpoints: list('VITE_OVERPASS_ENDPOINTS', [
@@ -70,9 +73,16 @@ export const settings = {
   storeAppId: env('VITE_STORE_APP_ID') ?? 'com.quorin.toolbox',
   /** Community invitation link. */
   communityUrl: env('VITE_COMMUNITY_URL') ?? 'https://discord.gg/valmoria',
-  /** Ad unit ids; the defaults are the ad network's public test units. */
-  bannerAdUnitId: env('ADMOB_BANNER_ID') ?? 'ca-app-pub-3940256099942544/6300978111',
-  interstitialAdUnitId: env('ADMOB_INTERSTITIAL_ID') ?? 'ca-app-pub-3940256099942544/1033173712',
+  /** Ad unit ids; the defaults are the ad network's public sample units. */
+  bannerAdUnitId: env('ADMOB_BANNER_ID') ?? '/6355419/Travel/Europe/France/Paris',
+  interstitialAdUnitId: env('ADMOB_INTERSTITIAL_ID') ?? '/6355419/Travel/Europe',
+  /**
+   * The page ad code runs in, framed by the app: relative to the app (its own copy, run in an opaque
+   * origin) or on a separate ad origin; "off" turns ads off.
+   */
+  adFrameUrl: env('VITE_AD_FRAME_URL') ?? 'ad-frame.html',
+  /** The consent messaging's publisher id ("pub-…"); without it no consent form is asked for. */
+  adConsentPublisherId: env('VITE_AD_CONSENT_PUBLISHER_ID') ?? null,
   /** Push messaging and analytics; null (the default) turns both off. */
   firebase: firebase(),
 } as const;

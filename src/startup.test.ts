@@ -16,7 +16,7 @@ function setUp() {
   platform.firebase.registerBackgroundHandler = () => track('firebase.background', register());
   platform.systemUi.lockPortrait = () => track('portrait', undefined);
   platform.systemUi.enterImmersive = () => track('immersive', undefined);
-  const ads = { initialize: () => track('ads', Promise.resolve()) };
+  const ads = { init: () => track('ads', Promise.resolve()) };
   return { platform, order, ads, showRoot: () => order.push('root') };
 }
 
@@ -50,7 +50,7 @@ describe('start-up', () => {
     platform.timeZones.load = () => {
       throw new Error('Intl.supportedValuesOf is missing');
     };
-    const ads = { initialize: () => Promise.reject(new Error('consent')) };
+    const ads = { init: () => Promise.reject(new Error('consent')) };
     await startUp(platform, ads, showRoot);
     expect(platform.log.lines).toEqual([
       'Erreur fuseaux horaires: Error: Intl.supportedValuesOf is missing',

@@ -2,7 +2,7 @@ import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 
 export interface AdManager {
-  initialize(log: Platform['log']): Promise<void>;
+  init(platform: Platform): Promise<void>;
 }
 
 /**
@@ -27,7 +27,7 @@ export async function startUp(platform: Platform, ads: AdManager, showRoot: () =
   }
 
   try {
-    await ads.initialize(log);
+    await ads.init(platform);
   } catch (error) {
     log.print(`Erreur init publicité: ${errorText(error)}`);
   }

@@ -9,6 +9,7 @@
 // anywhere.
 import { settings, type Settings } from '../settings';
 import { WebCryptoAesCipher } from './aes_cipher';
+import { FakeAdsClient } from './ads_client';
 import { FakeAudioOutput } from './audio_output';
 import { FakeAuthenticator } from './authenticator';
 import { FakeBarcodeScanner } from './barcode_scanner';
@@ -249,6 +250,7 @@ export interface FakePlatform extends Platform {
   readonly microphone: FakeMicrophoneLevel;
   readonly audioPlayer: FakeAudioPlayer;
   readonly random: FakeRandomSource;
+  readonly ads: FakeAdsClient;
 }
 
 export function createFakePlatform(
@@ -307,6 +309,7 @@ export function createFakePlatform(
     click: new FakeClickSound(),
     microphone: new FakeMicrophoneLevel(),
     audioPlayer: new FakeAudioPlayer(),
+    ads: new FakeAdsClient(),
     settings: { ...settings, ...overrides.settings },
   };
 }

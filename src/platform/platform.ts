@@ -1,5 +1,6 @@
-import { settings, type Settings } from '../settings';
+import { ADS_OFF, settings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
+import type { AdsClient, AdsLoader } from './ads_client';
 import type { AudioOutput } from './audio_output';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
@@ -79,6 +80,7 @@ export interface Platform {
   readonly click: ClickSound;
   readonly microphone: MicrophoneLevel;
   readonly audioPlayer: AudioPlayer;
+  readonly ads: AdsLoader;
   readonly settings: Settings;
 }
 
@@ -156,6 +158,25 @@ export function createWebPlatform(): Platform {
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),
     // Round trips are timed on the same monotonic clock the pages read.
     ping: lazy('ping', () => import('./ping').then((m) => new m.HttpsPingRunner(clock))),
+    ads: adsClient(settings),
     settings,
   };
+}
+
+/** Ads load nothing before the root says the home screen answers (`start`). */
+function adsClient(config: Settings): AdsLoader {
+  // With ads off, or their code out of reach (offline before it was ever fetched), no ads this run.
+  const never = new Promise<never>(() => undefined);
+  let start = (): void => undefined;
+  const client: Promise<AdsClient> = new Promise<void>((resolve) => (start = resolve))
+    .then(() => (config.adFrameUrl === ADS_OFF ? never : import('./ads_web')))
+    .then(
+      (m) =>
+        new m.FrameAdsClient({
+          frameUrl: config.adFrameUrl,
+          consentPublisherId: config.adConsentPublisherId,
+        }),
+      () => never,
+    );
+  return { client: () => client, start: () => (start(), client) };
 }
