@@ -132,7 +132,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         0xffff4081,
         'TallyCounterPage',
         () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
-        ['tone'],
+        ['click'],
       ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),

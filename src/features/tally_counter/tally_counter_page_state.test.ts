@@ -48,20 +48,17 @@ describe('the single counter', () => {
     expect(state._count).toBe(5);
     expect(written).toEqual([1, 2, 3, 4, 5]);
     expect(platform.haptics.calls).toEqual(['medium', 'medium', 'medium', 'medium', 'medium']);
-    // Each tap clicks, and the click is short: the voice is silent again a moment later.
-    expect(platform.tone.calls.filter((c) => c === 'play')).toHaveLength(5);
-    expect(platform.tone.audible).toBe(true);
-    await vi.advanceTimersByTimeAsync(20);
-    expect(platform.tone.audible).toBe(false);
-    // Hidden, the page lets the voice go; the next tap takes it back.
+    // Each tap clicks; the first readies the app's audio output inside its tap.
+    expect(platform.click.calls).toEqual(['resume', 'click', 'click', 'click', 'click', 'click']);
+    // Hidden, the page lets the output go; the next tap takes it back.
     state.pause();
-    expect(platform.tone.calls.at(-1)).toBe('release');
+    expect(platform.click.calls.at(-1)).toBe('release');
     state.resume();
     state._increment();
-    expect(platform.tone.audible).toBe(true);
+    expect(platform.click.calls.slice(-2)).toEqual(['resume', 'click']);
     state.close();
-    expect(platform.tone.calls.at(-1)).toBe('release');
-    expect(platform.tone.playing).toBe(false);
+    expect(platform.click.calls.at(-1)).toBe('release');
+    expect(platform.click.liveResources()).toEqual({ beats: 0, holding: 0 });
   });
 
   it('the correction removes one with a light impulse, and at 0 does nothing at all', async () => {

@@ -11,9 +11,6 @@ export const COUNTER_TAB = 0;
 export const SCORES_TAB = 1;
 
 /** The click: a short square-wave tick, like a mechanical counter's. */
-export const CLICK_FREQUENCY_HZ = 1800;
-export const CLICK_VOLUME = 0.25;
-export const CLICK_MS = 12;
 /** A press that moves sideways this far (and mostly sideways) is a swipe to the other tab. */
 export const SWIPE_PX = 60;
 
@@ -41,7 +38,7 @@ export class Player {
 }
 
 export interface TallyCounterDeps {
-  platform: Pick<Platform, 'store' | 'haptics' | 'tone'>;
+  platform: Pick<Platform, 'store' | 'haptics' | 'click'>;
   overlays: Overlays;
   notices: NoticeController;
   localizations: () => AppLocalizations;
@@ -77,7 +74,6 @@ export class TallyCounterPageState extends PageState {
   private readonly localizations: () => AppLocalizations;
   private pressStart: { x: number; y: number } | null = null;
   private lastPressSwiped = false;
-  private clickTimer: ReturnType<typeof setTimeout> | null = null;
   private clicked = false;
 
   constructor(deps: TallyCounterDeps) {
@@ -105,9 +101,7 @@ export class TallyCounterPageState extends PageState {
   private releaseClick(): void {
     if (!this.clicked) return;
     this.clicked = false;
-    this.cancelTimer(this.clickTimer);
-    this.clickTimer = null;
-    this.platform.tone.release();
+    this.platform.click.release();
   }
 
   _selectTab(tab: number): void {
@@ -174,24 +168,14 @@ export class TallyCounterPageState extends PageState {
     this._playClick();
   }
 
-  /** The click of a tap, on the app's tone voice (called inside the tap, so the audio may start). */
+  /** The click of a tap (called inside the tap, so the audio output may start there). */
   private _playClick(): void {
-    const tone = this.platform.tone;
-    tone.resume();
+    const click = this.platform.click;
     if (!this.clicked) {
       this.clicked = true;
-      tone.init(44100);
-      tone.setWaveType('square');
-      tone.setFrequency(CLICK_FREQUENCY_HZ);
+      click.resume();
     }
-    tone.setVolume(CLICK_VOLUME);
-    tone.play();
-    this.cancelTimer(this.clickTimer);
-    this.clickTimer = this.startTimer(CLICK_MS, () => {
-      this.clickTimer = null;
-      tone.setVolume(0);
-      tone.stop();
-    });
+    click.click();
   }
 
   _decrement(): void {
