@@ -129,6 +129,23 @@ export abstract class PageState {
     return handle;
   }
 
+  /**
+   * Run `callback` once the next frame has been painted (work that must not delay the first picture,
+   * such as a fetch), unless the page closes first.
+   */
+  protected afterNextFrame(callback: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.startTimer(0, callback);
+      return;
+    }
+    // A frame callback runs before the paint; the timer it starts runs after it.
+    const frame = requestAnimationFrame(() => {
+      release();
+      this.startTimer(0, callback);
+    });
+    const release = this.own(() => cancelAnimationFrame(frame));
+  }
+
   /** Run `callback` every `ms` until cancelled or the page closes. */
   protected startPeriodic(ms: number, callback: () => void): ReturnType<typeof setInterval> {
     const handle = setInterval(() => {

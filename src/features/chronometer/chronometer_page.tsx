@@ -1,3 +1,4 @@
+import { ProgressRing } from '../../ui/progress_ring';
 import { useLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { CustomPaint, type Painter, type Size } from '../../ui/custom_paint';
 import { Dialog } from '../../ui/dialog';
@@ -212,30 +213,16 @@ const RING_STROKE = 10;
 function _buildRing(state: ChronometerPageState) {
   const remaining = state._remainingDuration;
   const color = remaining <= LAST_SECONDS ? RED_ACCENT : ORANGE_ACCENT;
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   const text = _formatTime(remaining * 1000).split('.')[0]!;
   return (
     <div class={state._pulsing ? 'chr-ring chr-pulse' : 'chr-ring'} style={{ '--chr-ring': color }}>
-      <svg
-        width={RING_SIZE}
-        height={RING_SIZE}
-        viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(state._ringValue * 100)}
-      >
-        <circle class="chr-ring-track" cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} />
-        <circle
-          class="chr-ring-value"
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke-dasharray={`${circumference}`}
-          stroke-dashoffset={`${circumference * (1 - state._ringValue)}`}
-        />
-      </svg>
+      <ProgressRing
+        size={RING_SIZE}
+        stroke={RING_STROKE}
+        value={state._ringValue}
+        color={color}
+        trackColor="#212121"
+      />
       <span class={text.length > 5 ? 'chr-ring-text chr-ring-hours' : 'chr-ring-text'} role="timer">
         {text}
       </span>

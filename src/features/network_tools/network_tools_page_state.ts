@@ -71,7 +71,7 @@ export class NetworkToolsPageState extends PageState {
   }
 
   protected override onOpen(): void {
-    this._afterFirstFrame(() => void this._fetchNetworkInfo());
+    this.afterNextFrame(() => void this._fetchNetworkInfo());
   }
 
   private translate(key: TranslationKey): string {
@@ -197,19 +197,5 @@ export class NetworkToolsPageState extends PageState {
 
   private _addLog(line: string): void {
     this._logs = [...this._logs, line];
-  }
-
-  /** Runs `callback` once the first frame has been drawn, unless the page closes first. */
-  private _afterFirstFrame(callback: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.startTimer(0, callback);
-      return;
-    }
-    // A frame callback runs before the paint; the timer it starts runs after it.
-    const frame = requestAnimationFrame(() => {
-      release();
-      this.startTimer(0, callback);
-    });
-    const release = this.own(() => cancelAnimationFrame(frame));
   }
 }

@@ -1,3 +1,4 @@
+import { ProgressRing } from '../../ui/progress_ring';
 import { useLocalizations } from '../../l10n/app_localizations';
 import { IconButton } from '../../ui/icon_button';
 import * as toolIcons from '../../ui/tool_icons';
@@ -16,8 +17,6 @@ export function PomodoroPage() {
   const l10n = useLocalizations();
   const state = usePageState((deps) => new PomodoroPageState(deps));
   const color = POMO_MODES[state._mode].color;
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
     <div class="pom-page" style={{ '--pom-mode': color }}>
       <PageScaffold title={l10n.translate('pomo_title')} actions={<span class="pom-bar-balance" />}>
@@ -27,25 +26,14 @@ export function PomodoroPage() {
             <p class="pom-message">{state._getModeMessage(l10n)}</p>
           </div>
           <div class="pom-ring">
-            <svg
-              width={RING_SIZE}
-              height={RING_SIZE}
-              viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(state._ringValue * 100)}
-            >
-              <circle class="pom-ring-track" cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} />
-              <circle
-                class="pom-ring-value"
-                cx={RING_SIZE / 2}
-                cy={RING_SIZE / 2}
-                r={radius}
-                stroke-dasharray={`${circumference}`}
-                stroke-dashoffset={`${circumference * (1 - state._ringValue)}`}
-              />
-            </svg>
+            <ProgressRing
+              class="pom-ring-svg"
+              size={RING_SIZE}
+              stroke={RING_STROKE}
+              value={state._ringValue}
+              color="var(--pom-mode)"
+              trackColor="#424242"
+            />
             <span class="pom-time" role="timer">
               {_formatTime(state._remainingSeconds)}
             </span>

@@ -71,7 +71,7 @@ export class UnitConverterPageState extends PageState {
       if (this._fromUnit === '' || !units.includes(this._fromUnit)) this._fromUnit = units[0] ?? '';
       if (this._toUnit === '' || !units.includes(this._toUnit)) this._toUnit = units[1] ?? units[0] ?? '';
       if (this._currentCategory === 'conv_cat_currency' && this._rateInfo === '' && !this._loadingRates) {
-        this._afterNextFrame(() => void this._fetchExchangeRates());
+        this.afterNextFrame(() => void this._fetchExchangeRates());
       }
       this._calculate();
     });
@@ -220,20 +220,6 @@ export class UnitConverterPageState extends PageState {
       this._rateInfo = `${this.localizations().translate('conv_rate')} : ${hourMinute(this.platform.clock.date())}`;
       this._resetUnits();
     });
-  }
-
-  /** Runs `callback` once the next frame has been drawn, unless the page closes first. */
-  private _afterNextFrame(callback: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.startTimer(0, callback);
-      return;
-    }
-    // A frame callback runs before the paint; the timer it starts runs after it.
-    const frame = requestAnimationFrame(() => {
-      release();
-      this.startTimer(0, callback);
-    });
-    const release = this.own(() => cancelAnimationFrame(frame));
   }
 }
 
