@@ -5,6 +5,7 @@ import type { Platform } from '../platform/platform';
 import { useNavigator } from '../navigator';
 import { useNotices, type NoticeController } from './notice';
 import type { Overlays } from './overlay';
+import { PageLaunchContext, type ToolLaunch } from './page_launch';
 import { PageScopeContext } from './page_scope';
 import type { PageState } from './page_state';
 import { useRedraw } from './use_redraw';
@@ -17,6 +18,8 @@ export interface PageDeps {
   localizations: () => AppLocalizations;
   /** Opens a sheet or dialog that back closes first, and that can hand a result back. */
   overlays: Overlays;
+  /** What the page was opened with from outside the app (a shared picture or text), if anything. */
+  launch?: ToolLaunch;
 }
 
 /**
@@ -34,8 +37,9 @@ export function usePageState<S extends PageState>(create: (deps: PageDeps) => S)
     l10nRef.current = l10n;
   }, [l10n]);
   const scope = useContext(PageScopeContext);
+  const launch = useContext(PageLaunchContext);
   const [state] = useState(() => {
-    const created = create({ platform, notices, overlays, localizations: () => l10nRef.current });
+    const created = create({ platform, notices, overlays, localizations: () => l10nRef.current, launch });
     scope?.adopt(created);
     created.open();
     return created;
