@@ -86,11 +86,12 @@ const tools = [
   'random_decider',
 ];
 
-// Icons come from the two registries in src/ui/ (icons.ts for the launcher, tool_icons.ts for tools),
-// so that each one is bundled once, with the code that draws it.
+// Icons come from the registries in src/ui/ (home_icons.ts for the home screen's first frame, icons.ts
+// for the launcher, tool_icons.ts for tools), so that each one is bundled once, with the code that draws it.
 const rawIconImport = {
   regex: '\\.svg\\?raw$',
-  message: 'Take icons from src/ui/icons.ts (launcher) or src/ui/tool_icons.ts (tools only).',
+  message:
+    'Take icons from src/ui/icons.ts (launcher), src/ui/home_icons.ts (first frame) or src/ui/tool_icons.ts (tools only).',
 };
 
 export default tseslint.config(
@@ -120,7 +121,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/features/**', 'src/ui/icons.ts', 'src/ui/tool_icons.ts'],
+    ignores: ['src/features/**', 'src/ui/icons.ts', 'src/ui/home_icons.ts', 'src/ui/tool_icons.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [rawIconImport] }] },
   },
   // A tool never imports another tool: each folder stands alone behind the catalogue.

@@ -12,6 +12,7 @@ let launcherModules: Set<string> | null = null;
 
 const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
 const TOOL_ICONS = fileURLToPath(new URL('./src/ui/tool_icons.ts', import.meta.url));
+const ICONS = fileURLToPath(new URL('./src/ui/icons.ts', import.meta.url));
 
 /** The modules the entry imports statically, directly or not: what runs before the home screen. */
 function staticallyReachable(getModuleInfo: (id: string) => ModuleInfo | null): Set<string> {
@@ -27,9 +28,9 @@ function staticallyReachable(getModuleInfo: (id: string) => ModuleInfo | null): 
 }
 
 /**
- * A new build starts from a new module graph. Tool icons stay out of the launcher: should anything
- * the home screen imports reach the tool icon registry, every tool icon it re-exports would be put in
- * the launcher's file, so the build stops.
+ * A new build starts from a new module graph. Icon registries stay out of the launcher: should anything
+ * the home screen imports reach one, every icon it re-exports would be put in the launcher's file, so
+ * the build stops. The first frame's icons are home_icons.ts; the launcher's others come after it.
  */
 function resetLauncherChunk(): Plugin {
   return {
@@ -39,8 +40,14 @@ function resetLauncherChunk(): Plugin {
       launcherModules = null;
     },
     generateBundle() {
-      if (staticallyReachable((id) => this.getModuleInfo(id)).has(TOOL_ICONS)) {
+      const reachable = staticallyReachable((id) => this.getModuleInfo(id));
+      if (reachable.has(TOOL_ICONS)) {
         this.error('src/ui/tool_icons.ts is imported by the launcher; its icons belong in src/ui/icons.ts.');
+      }
+      if (reachable.has(ICONS)) {
+        this.error(
+          'src/ui/icons.ts is imported by the launcher; the first frame takes its icons from src/ui/home_icons.ts.',
+        );
       }
     },
   };

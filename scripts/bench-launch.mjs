@@ -2,7 +2,7 @@
 // mid-range phone over fast 4G, measured over several cold loads. Timings are informational; the
 // JavaScript and request budgets fail the run, as `npm run size` does for the static estimate.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,9 +10,14 @@ import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './find-chromium.mjs';
 import { JS_BUDGET_BYTES, REQUEST_BUDGET } from './size-check.mjs';
 
-const FCP_BUDGET_MS = 400;
+const FCP_BUDGET_MS = 350;
+const INTERACTIVE_BUDGET_MS = 500;
+// No single task may hold the main thread longer than this while the app takes the page over.
+const LONG_TASK_BUDGET_MS = 100;
 const MIN_RUNS = 5;
 const DIST = 'dist';
+// The same build with its scripts taken out: the paint of the HTML and CSS alone, the floor FCP aims at.
+const NO_SCRIPT_DIST = join('bench-results', 'no-script-dist');
 const LOAD_TIMEOUT_MS = 60_000;
 // The home screen counts as usable once the first category's button can be seen and tapped.
 const LAUNCHER_TILE = '.q-radial-centre';
@@ -26,12 +31,22 @@ const FAST_4G = {
   uploadThroughput: (1.5 * 1024 * 1024) / 8,
 };
 
+const USAGE =
+  'Usage: bench-launch.mjs [--runs N] [--json] [--cold-only] [--against DIR]...\n' +
+  '  --cold-only    skip the warm-cache tool openings and menu frames\n' +
+  '  --against DIR  also load another build (a copy of an earlier dist/), interleaved with this one';
+
 function parseOptions(argv) {
-  const options = { runs: 7, json: false };
+  const options = { runs: 7, json: false, coldOnly: false, against: [] };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--json') options.json = true;
+    else if (argv[i] === '--cold-only') options.coldOnly = true;
     else if (argv[i] === '--runs') options.runs = Number(argv[++i]);
-    else fail(`Unknown option ${argv[i]}. Usage: bench-launch.mjs [--runs N] [--json]`);
+    else if (argv[i] === '--against' && argv[i + 1]) options.against.push(argv[++i]);
+    else fail(`Unknown option ${argv[i]}. ${USAGE}`);
+  }
+  for (const dir of options.against) {
+    if (!existsSync(join(dir, 'index.html'))) fail(`--against ${dir}: there is no index.html in it.`);
   }
   if (!Number.isInteger(options.runs) || options.runs < MIN_RUNS) {
     fail(`--runs needs a whole number of at least ${MIN_RUNS}: fewer loads make the medians noise.`);
@@ -65,10 +80,12 @@ function freePort() {
  * Serves dist/ in its own process group, so stopping it also stops the server npx starts. The lock
  * bypass lets a benchmark run while another preview of this project (a browser test run) is up.
  */
-async function startPreview(port) {
+async function startPreview(port, outDir) {
   const args = [
     'vite',
     'preview',
+    '--outDir',
+    outDir,
     '--host',
     '127.0.0.1',
     '--port',
@@ -137,6 +154,17 @@ function watchForLauncher(tileSelector) {
     if (!check()) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // Every task over 50 ms before the home screen answers: the takeover must not hold the thread long.
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (window.__launcherReadyAt === undefined) window.__longTasks.push(entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure reads n/a.
+  }
 }
 
 /** What the page shows instead of an interactive home screen, so a timeout says why. */
@@ -193,16 +221,20 @@ function isJavaScript(request) {
 
 /** gzip -9 size of the built file behind a URL: the same measure `npm run size` uses. */
 const localGzipCache = new Map();
-function localGzipSize(urlString) {
-  const path = join(DIST, new URL(urlString).pathname.replace(/^\//, '') || 'index.html');
+function localGzipSize(dir, urlString) {
+  const path = join(dir, new URL(urlString).pathname.replace(/^\//, '') || 'index.html');
   if (!localGzipCache.has(path)) {
     localGzipCache.set(path, existsSync(path) ? gzipSync(readFileSync(path), { level: 9 }).length : null);
   }
   return localGzipCache.get(path);
 }
 
-/** One cold load in a fresh context: nothing cached, no service worker left from an earlier load. */
-async function measureLoad(browser, url, outsideRequests) {
+/**
+ * One cold load in a fresh context: nothing cached, no service worker left from an earlier load. A
+ * target without scripts is measured up to its first paint only.
+ */
+async function measureLoad(browser, target, outsideRequests) {
+  const { url, dir, scripted } = target;
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     // The app asks for nothing outside this machine at start; anything that tries is stopped and reported.
@@ -224,6 +256,10 @@ async function measureLoad(browser, url, outsideRequests) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    if (!scripted) {
+      await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS });
+      return { fcpMs: await page.evaluate(readFcp) };
+    }
     await page
       .waitForFunction(() => window.__launcherReadyAt !== undefined, null, {
         timeout: LOAD_TIMEOUT_MS,
@@ -235,26 +271,28 @@ async function measureLoad(browser, url, outsideRequests) {
         });
       });
     const interactiveMs = await page.evaluate(() => window.__launcherReadyAt);
+    const longTasks = await page.evaluate(() => window.__longTasks);
     const fcpMs = await page.evaluate(readFcp);
     // A timing entry appears only once its response has finished: let what started before interactive end.
     await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS }).catch(() => {});
     const requests = (await page.evaluate(readRequests)).filter((r) => r.startTime <= interactiveMs);
-    return summarise({ interactiveMs, fcpMs, requests, encodings });
+    return summarise(dir, { interactiveMs, fcpMs, longTasks, requests, encodings });
   } finally {
     await context.close();
   }
 }
 
-function summarise({ interactiveMs, fcpMs, requests, encodings }) {
+function summarise(dir, { interactiveMs, fcpMs, longTasks, requests, encodings }) {
   const js = requests.filter(isJavaScript).map((r) => ({
     url: r.name,
     transferSize: r.transferSize,
-    gzipLocal: localGzipSize(r.name),
+    gzipLocal: localGzipSize(dir, r.name),
     encoding: encodings.get(r.name) ?? 'none',
   }));
   return {
     fcpMs,
     interactiveMs,
+    longestTaskMs: longTasks.length > 0 ? Math.max(...longTasks) : 0,
     requests: requests.length,
     // The server gzips what it sends, so this is the compressed size on the wire (headers included).
     jsTransferBytes: js.reduce((sum, f) => sum + f.transferSize, 0),
@@ -277,31 +315,47 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function describe(r) {
   return (
-    `FCP ${ms(r.fcpMs)}, interactive ${ms(r.interactiveMs)}, ` +
+    `FCP ${ms(r.fcpMs)}, interactive ${ms(r.interactiveMs)}, longest task ${ms(r.longestTaskMs)}, ` +
     `JS before interactive ${kb(r.jsTransferBytes)} transferSize / ` +
     `${kb(r.jsGzipLocalBytes)} gzip -9 local, ` +
     `${r.requests} requests`
   );
 }
 
-function report(runs, outsideRequests) {
+function report(runs, floorRuns, outsideRequests) {
   runs.forEach((r, i) => console.log(`run ${i + 1}: ${describe(r)}`));
   const medians = {
     fcpMs: median(runs.map((r) => r.fcpMs)),
+    noScriptFcpMs: median(floorRuns.map((r) => r.fcpMs)),
     interactiveMs: median(runs.map((r) => r.interactiveMs)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     jsTransferBytes: median(runs.map((r) => r.jsTransferBytes)),
     jsGzipLocalBytes: median(runs.map((r) => r.jsGzipLocalBytes)),
     requests: median(runs.map((r) => r.requests)),
   };
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
-  const fcpOk = medians.fcpMs !== null && medians.fcpMs <= FCP_BUDGET_MS;
+  const fcpOk =
+    medians.fcpMs !== null &&
+    medians.fcpMs <= FCP_BUDGET_MS &&
+    (medians.noScriptFcpMs === null || medians.fcpMs <= medians.noScriptFcpMs);
+  const interactiveOk = medians.interactiveMs <= INTERACTIVE_BUDGET_MS;
+  const longTaskOk = runs.every((r) => r.longestTaskMs <= LONG_TASK_BUDGET_MS);
   const jsOk = medians.jsTransferBytes <= JS_BUDGET_BYTES;
   const requestsOk = medians.requests <= REQUEST_BUDGET;
   console.log(`\nmedians over ${runs.length} loads (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, fast 4G):`);
   console.log(
-    `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms, informational) ${verdict(fcpOk)}`,
+    `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms and the no-script floor ` +
+      `${ms(medians.noScriptFcpMs)} of the same page, informational) ${verdict(fcpOk)}`,
   );
-  console.log(`  interactive  ${ms(medians.interactiveMs)}  (informational)`);
+  console.log(
+    `  interactive  ${ms(medians.interactiveMs)}  (budget ${INTERACTIVE_BUDGET_MS} ms, informational) ` +
+      verdict(interactiveOk),
+  );
+  console.log(
+    `  longest task before interactive: median ${ms(medians.longestTaskMs)}, worst ` +
+      `${ms(Math.max(...runs.map((r) => r.longestTaskMs)))} (budget ${LONG_TASK_BUDGET_MS} ms in every load, ` +
+      `informational) ${verdict(longTaskOk)}`,
+  );
   console.log(
     `  JS           ${kb(medians.jsTransferBytes)} transferSize, gzip as served with headers ` +
       `(budget ${kb(JS_BUDGET_BYTES)} gzip) ${verdict(jsOk)}; ` +
@@ -318,7 +372,29 @@ function report(runs, outsideRequests) {
   return { medians, ok: { fcp: fcpOk, js: jsOk, requests: requestsOk, local: outsideRequests.size === 0 } };
 }
 
-function writeJson(url, runs, outsideRequests, summary) {
+/** Another build loaded in the same run, for an A/B comparison of one change. */
+function reportAgainst(dir, runs) {
+  const m = (key) => median(runs.map((r) => r[key]));
+  console.log(
+    `  against ${dir}: FCP ${ms(m('fcpMs'))}, interactive ${ms(m('interactiveMs'))}, ` +
+      `longest task ${ms(m('longestTaskMs'))}, JS ${kb(m('jsGzipLocalBytes'))} gzip -9, ${m('requests')} requests`,
+  );
+}
+
+/** A copy of the build whose page loads no script: what painting its HTML and CSS alone costs. */
+function writeNoScriptCopy() {
+  rmSync(NO_SCRIPT_DIST, { recursive: true, force: true });
+  cpSync(DIST, NO_SCRIPT_DIST, { recursive: true });
+  const file = join(NO_SCRIPT_DIST, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const stripped = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link[^>]+rel="modulepreload"[^>]*>/g, '');
+  if (stripped === html) fail('The built index.html has no script to take out for the no-script floor.');
+  writeFileSync(file, stripped);
+}
+
+function writeJson(url, runs, floorRuns, outsideRequests, summary) {
   mkdirSync('bench-results', { recursive: true });
   const file = join('bench-results', 'launch.json');
   const data = {
@@ -327,10 +403,17 @@ function writeJson(url, runs, outsideRequests, summary) {
     device: 'Pixel 7',
     cpuSlowdown: CPU_SLOWDOWN,
     network: FAST_4G,
-    budgets: { fcpMs: FCP_BUDGET_MS, jsGzipBytes: JS_BUDGET_BYTES, requests: REQUEST_BUDGET },
+    budgets: {
+      fcpMs: FCP_BUDGET_MS,
+      interactiveMs: INTERACTIVE_BUDGET_MS,
+      longTaskMs: LONG_TASK_BUDGET_MS,
+      jsGzipBytes: JS_BUDGET_BYTES,
+      requests: REQUEST_BUDGET,
+    },
     ...summary,
     outsideRequests: [...outsideRequests],
     runs,
+    noScriptRuns: floorRuns,
   };
   writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   console.log(`results written to ${file}`);
@@ -446,28 +529,43 @@ async function main() {
     );
   }
   build();
-  const port = await freePort();
-  const url = `http://localhost:${port}/`;
-  const stopPreview = await startPreview(port);
+  writeNoScriptCopy();
+  const stops = [];
+  const stopAll = () => stops.forEach((stop) => stop());
   process.once('SIGINT', () => {
-    stopPreview();
+    stopAll();
     process.exit(130);
   });
   let browser;
   try {
+    // Each build on its own server; their loads are interleaved, so a busy moment of the machine
+    // weighs on all of them alike.
+    const serve = async (dir, scripted) => {
+      const port = await freePort();
+      stops.push(await startPreview(port, dir));
+      return { dir, scripted, url: `http://localhost:${port}/`, runs: [] };
+    };
+    const app = await serve(DIST, true);
+    const floor = await serve(NO_SCRIPT_DIST, false);
+    const against = [];
+    for (const dir of options.against) against.push(await serve(dir, true));
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const outsideRequests = new Set();
-    const runs = [];
-    for (let i = 0; i < options.runs; i++) runs.push(await measureLoad(browser, url, outsideRequests));
-    const summary = report(runs, outsideRequests);
-    const warm = await measureWarm(browser, url);
-    reportWarm(warm);
-    if (options.json) writeJson(url, runs, outsideRequests, { ...summary, warm });
+    for (let i = 0; i < options.runs; i++) {
+      for (const target of [app, floor, ...against]) {
+        target.runs.push(await measureLoad(browser, target, outsideRequests));
+      }
+    }
+    const summary = report(app.runs, floor.runs, outsideRequests);
+    for (const target of against) reportAgainst(target.dir, target.runs);
+    const warm = options.coldOnly ? null : await measureWarm(browser, app.url);
+    if (warm) reportWarm(warm);
+    if (options.json) writeJson(app.url, app.runs, floor.runs, outsideRequests, { ...summary, warm });
     const { js, requests, local } = summary.ok;
     return js && requests && local ? 0 : 1;
   } finally {
     await browser?.close();
-    stopPreview();
+    stopAll();
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCategories, getAllTools } from './catalogue';
+import { categoryHeads } from './catalogue_categories';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
 import { LAZY_FORWARDING } from './platform/lazy_services';
@@ -19,6 +20,16 @@ describe('the tool catalogue', () => {
     ]);
     expect(categories.filter((c) => c.id !== undefined).map((c) => c.id)).toEqual(['cat_time']);
   });
+
+  it.each(['fr', 'en'])(
+    '%s: the first frame draws the categories as the catalogue has them, without their tools',
+    async (code) => {
+      await AppStrings.ensureLoaded(code);
+      const l10n = new AppLocalizations(code);
+      const heads = buildCategories(l10n).map((category) => ({ ...category, tools: [] }));
+      expect(categoryHeads(l10n)).toEqual(heads);
+    },
+  );
 
   it('flattens with each category name; first is the level, last the network tools', () => {
     const tools = getAllTools(fr);

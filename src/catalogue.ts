@@ -2,10 +2,12 @@ import type { AppLocalizations } from './l10n/app_localizations';
 import type { TranslationKey } from './l10n/translation_key';
 import type { PageComponent, PageLoader } from './navigator';
 import type { LazyServiceName } from './platform/lazy_services';
+import { CATEGORY_HEADS, categoryEntry, type CategoryHead } from './catalogue_categories';
 import { icons, type IconName } from './ui/icons';
 
 // The one list of Quorin's tools. The launcher works from this metadata alone; a tool's code is
-// fetched only when its page opens.
+// fetched only when its page opens. The list itself, with the tools' icons, comes just after the home
+// screen's first frame answers, whose categories are catalogue_categories.ts.
 
 interface ToolRow {
   id: string;
@@ -22,11 +24,7 @@ interface ToolRow {
   services: readonly LazyServiceName[];
 }
 
-interface CategoryRow {
-  nameKey: TranslationKey;
-  icon: IconName;
-  color: number;
-  id?: 'cat_time';
+interface CategoryRow extends CategoryHead {
   tools: ToolRow[];
 }
 
@@ -49,9 +47,7 @@ function tool(
 
 const CATALOGUE: readonly CategoryRow[] = [
   {
-    nameKey: 'cat_tools',
-    icon: 'handyman_outlined',
-    color: 0xff448aff,
+    ...CATEGORY_HEADS.tools,
     tools: [
       tool(
         'lvl',
@@ -106,9 +102,7 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
   {
-    nameKey: 'cat_utilities',
-    icon: 'calculate_outlined',
-    color: 0xff69f0ae,
+    ...CATEGORY_HEADS.utilities,
     tools: [
       tool('tip', 'tool_tip', 'euro', 0xff4caf50, 'TipCalculatorPage', () =>
         import('./features/tip_calculator/tip_calculator_page').then((m) => m.TipCalculatorPage),
@@ -157,9 +151,7 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
   {
-    nameKey: 'cat_visuals',
-    icon: 'visibility_outlined',
-    color: 0xffe040fb,
+    ...CATEGORY_HEADS.visuals,
     tools: [
       tool(
         'qr',
@@ -214,9 +206,7 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
   {
-    nameKey: 'cat_audio',
-    icon: 'music_note_outlined',
-    color: 0xffff6e40,
+    ...CATEGORY_HEADS.audio,
     tools: [
       tool(
         'snd',
@@ -257,10 +247,7 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
   {
-    nameKey: 'cat_time',
-    icon: 'access_time_filled',
-    color: 0xff009688,
-    id: 'cat_time',
+    ...CATEGORY_HEADS.time,
     tools: [
       tool(
         'pom',
@@ -286,9 +273,7 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
   {
-    nameKey: 'cat_system',
-    icon: 'memory',
-    color: 0xff18ffff,
+    ...CATEGORY_HEADS.system,
     tools: [
       tool(
         'dev',
@@ -342,24 +327,23 @@ export interface FlatToolEntry extends ToolEntry {
 
 /** The six categories in catalogue order, names in the current language. New lists on every call. */
 export function buildCategories(l10n: AppLocalizations): CategoryEntry[] {
-  return CATALOGUE.map((category) => ({
-    name: l10n.translate(category.nameKey),
-    iconName: category.icon,
-    icon: icons[category.icon],
-    color: category.color,
-    ...(category.id ? { id: category.id } : {}),
-    tools: category.tools.map((row) => ({
-      id: row.id,
-      name: l10n.translate(row.nameKey),
-      iconName: row.icon,
-      icon: icons[row.icon],
-      color: row.color,
-      nameKey: row.nameKey,
-      pageName: row.pageName,
-      page: row.page,
-      services: row.services,
-    })),
-  }));
+  return CATALOGUE.map((category) =>
+    categoryEntry(
+      category,
+      l10n,
+      category.tools.map((row) => ({
+        id: row.id,
+        name: l10n.translate(row.nameKey),
+        iconName: row.icon,
+        icon: icons[row.icon],
+        color: row.color,
+        nameKey: row.nameKey,
+        pageName: row.pageName,
+        page: row.page,
+        services: row.services,
+      })),
+    ),
+  );
 }
 
 /** All thirty tools, flat, in catalogue order, each with its category's name. */

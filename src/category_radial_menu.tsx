@@ -1,13 +1,13 @@
-import { Component } from 'preact';
+import { Component, type ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
+import type { SatelliteProps } from './main_menu_extras';
 import { useLocalizations } from './l10n/app_localizations';
 import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
 import { argb } from './ui/color';
 import { backOut, easeInOut, elasticOut } from './ui/curves';
 import { Icon } from './ui/icon';
-import { icons } from './ui/icons';
-import { useLongPress } from './ui/long_press';
+import { homeIcons } from './ui/home_icons';
 
 export const RING_RADIUS = 110;
 export const DURATION_MS = 300;
@@ -94,6 +94,8 @@ export interface CategoryRadialMenuProps {
   favoriteIds: readonly string[];
   onOpenTool: (tool: ToolEntry) => void;
   onToggleFavorite: (id: string, name: string) => void;
+  /** Draws each tool on the ring; it comes with the tools, after the first frame. */
+  Satellite: ComponentType<SatelliteProps> | null;
 }
 
 /**
@@ -108,13 +110,14 @@ function sameMenu(a: CategoryRadialMenuProps, b: CategoryRadialMenuProps): boole
     a.icon === b.icon &&
     a.color === b.color &&
     a.favoriteIds === b.favoriteIds &&
+    a.Satellite === b.Satellite &&
     a.tools.length === b.tools.length &&
     a.tools.every((t, i) => t.id === b.tools[i]?.id && t.name === b.tools[i]?.name)
   );
 }
 
 function RadialMenu(props: CategoryRadialMenuProps) {
-  const { isExpanded, onToggle, categoryName, icon, color, tools, favoriteIds } = props;
+  const { isExpanded, onToggle, categoryName, icon, color, tools, favoriteIds, Satellite } = props;
   const l10n = useLocalizations();
   const [state] = useState(() => new CategoryRadialMenuState());
   const satellitesRef = useRef<(HTMLElement | null)[]>([]);
@@ -157,18 +160,19 @@ function RadialMenu(props: CategoryRadialMenuProps) {
         onToggle();
       }}
     >
-      {tools.map((tool, i) => (
-        <Satellite
-          key={tool.id}
-          tool={tool}
-          isExpanded={isExpanded}
-          favorite={favoriteIds.includes(tool.id)}
-          onOpenTool={props.onOpenTool}
-          onToggleFavorite={props.onToggleFavorite}
-          pressAimedAtCentre={() => state._pressAimedAtCentre}
-          elementRef={(el) => (satellitesRef.current[i] = el)}
-        />
-      ))}
+      {Satellite &&
+        tools.map((tool, i) => (
+          <Satellite
+            key={tool.id}
+            tool={tool}
+            isExpanded={isExpanded}
+            favorite={favoriteIds.includes(tool.id)}
+            onOpenTool={props.onOpenTool}
+            onToggleFavorite={props.onToggleFavorite}
+            pressAimedAtCentre={() => state._pressAimedAtCentre}
+            elementRef={(el) => (satellitesRef.current[i] = el)}
+          />
+        ))}
       <button
         ref={centreRef}
         type="button"
@@ -177,7 +181,7 @@ function RadialMenu(props: CategoryRadialMenuProps) {
         aria-expanded={isExpanded}
         onClick={onToggle}
       >
-        <Icon svg={isExpanded ? icons.close : icon} size={36} color="#FFFFFF" />
+        <Icon svg={isExpanded ? homeIcons.close : icon} size={36} color="#FFFFFF" />
         <span class="q-radial-label">{isExpanded ? l10n.translate('close') : categoryName}</span>
       </button>
     </div>
@@ -191,48 +195,4 @@ export class CategoryRadialMenu extends Component<CategoryRadialMenuProps> {
   override render(props: CategoryRadialMenuProps) {
     return <RadialMenu {...props} />;
   }
-}
-
-interface SatelliteProps {
-  tool: ToolEntry;
-  isExpanded: boolean;
-  favorite: boolean;
-  onOpenTool: (tool: ToolEntry) => void;
-  onToggleFavorite: (id: string, name: string) => void;
-  /** True when the press under way began while the menu was opening, aimed at the centre. */
-  pressAimedAtCentre: () => boolean;
-  elementRef: (el: HTMLElement | null) => void;
-}
-
-function Satellite(props: SatelliteProps) {
-  const { tool, isExpanded, favorite, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } = props;
-  const press = useLongPress({
-    // A menu that is folding back ignores its tools.
-    onTap: () => {
-      if (isExpanded) onOpenTool(tool);
-    },
-    onLongPress: () => {
-      if (isExpanded && !pressAimedAtCentre()) onToggleFavorite(tool.id, tool.name);
-    },
-  });
-  return (
-    <button
-      ref={elementRef}
-      type="button"
-      class="q-satellite"
-      data-tool={tool.id}
-      style={{ borderColor: argb(tool.color) }}
-      tabIndex={isExpanded ? 0 : -1}
-      aria-hidden={isExpanded ? undefined : true}
-      {...press}
-    >
-      <Icon svg={tool.icon} size={24} color={argb(tool.color)} />
-      <span class="q-satellite-name">{tool.name}</span>
-      {favorite && (
-        <span class="q-satellite-badge">
-          <Icon svg={icons.favorite} size={10} color="#FFC107" />
-        </span>
-      )}
-    </button>
-  );
 }

@@ -1,19 +1,13 @@
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { FlatToolEntry } from './catalogue';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CategoryRadialMenu } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
-import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
-import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
+import { MainMenuPageState } from './main_menu_page_state';
 import type { BannerAd } from './platform/ads_client';
 import { useNavigator } from './navigator';
-import { QuorinAppContext, setAppLocale } from './quorin_app_state';
-import { argb } from './ui/color';
+import { homeIcons as icons } from './ui/home_icons';
 import { Icon } from './ui/icon';
 import { IconButton } from './ui/icon_button';
 import { dismissKeyboardOutsideControls } from './ui/keyboard';
-import { icons } from './ui/icons';
-import { useLongPress } from './ui/long_press';
-import { useOverlay } from './ui/use_overlay';
 import { usePageState } from './ui/use_page_state';
 import './main_menu_page.css';
 
@@ -33,6 +27,8 @@ export function MainMenuPage() {
 
   const swipeRef = useRef<{ x: number; y: number } | null>(null);
   const query = state._searchQuery;
+  // The tools, the search results and the side menu come just after the first frame answers.
+  const extras = state._extras;
 
   return (
     <div
@@ -111,18 +107,19 @@ export function MainMenuPage() {
                   favoriteIds={state._favorites}
                   onOpenTool={(tool) => state._openTool(tool)}
                   onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
+                  Satellite={extras?.Satellite ?? null}
                 />
               </div>
             ))}
           </div>
         ) : (
-          <SearchResults state={state} />
+          extras && <extras.SearchResults state={state} />
         )}
       </div>
 
       {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
 
-      <SideMenu state={state} />
+      {extras && <extras.SideMenu state={state} />}
     </div>
   );
 }
@@ -137,79 +134,19 @@ function BannerSlot({ banner, loaded }: { banner: BannerAd; loaded: boolean }) {
   return <div ref={hostRef} class={`q-banner-slot${loaded ? ' q-banner-loaded' : ''}`} />;
 }
 
-/** A tool control of the launcher: a tap opens the tool, a long press toggles it as a favourite. */
-function useToolPress(tool: FlatToolEntry, state: MainMenuPageState) {
-  return useLongPress({
-    onTap: () => state._openTool(tool),
-    onLongPress: () => void state._toggleFavorite(tool.id, tool.name),
-  });
-}
-
-function SearchResults({ state }: { state: MainMenuPageState }) {
-  const l10n = useLocalizations();
-  const results = state._searchResults(l10n);
-  if (results.length === 0) {
-    return (
-      <div class="q-no-result">
-        <Icon svg={icons.search_off} size={60} color="#424242" />
-        <p>{l10n.translate('no_tool_found')}</p>
-      </div>
-    );
-  }
-  return (
-    <ul class="q-results">
-      {results.map((tool) => (
-        <ResultCard key={tool.id} tool={tool} state={state} />
-      ))}
-    </ul>
-  );
-}
-
-function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
-  const l10n = useLocalizations();
-  const favorite = state._favorites.includes(tool.id);
-  const press = useToolPress(tool, state);
-  return (
-    <li>
-      <button
-        type="button"
-        class="q-result"
-        data-tool={tool.id}
-        style={{ borderColor: argb(tool.color, 0.3) }}
-        {...press}
-      >
-        <span class="q-result-icon" style={{ borderColor: argb(tool.color) }}>
-          <Icon svg={tool.icon} size={20} color={argb(tool.color)} />
-        </span>
-        <span class="q-result-text">
-          <span class="q-result-name">{tool.name}</span>
-          <span class="q-result-category">{l10n.translate('category_label') + tool.catName}</span>
-        </span>
-        <Icon
-          svg={favorite ? icons.favorite : icons.favorite_border}
-          color={favorite ? '#FFC107' : '#9E9E9E'}
-          label={favorite ? l10n.translate('fav_title') : undefined}
-        />
-      </button>
-    </li>
-  );
-}
-
 function FavoritesSection({ state }: { state: MainMenuPageState }) {
   const l10n = useLocalizations();
   const favorites = state._favoriteTools(l10n);
+  const Tiles = state._extras?.FavoriteTiles;
   return (
     <section class="q-favorites" aria-label={l10n.translate('fav_title')}>
       <h2 class="q-favorites-title">
         <Icon svg={icons.favorite} size={18} color="#FFC107" />
         {l10n.translate('fav_title').toUpperCase()}
       </h2>
-      {favorites.length > 0 ? (
-        <ul class="q-favorites-row">
-          {favorites.map((tool) => (
-            <FavoriteTile key={tool.id} tool={tool} state={state} />
-          ))}
-        </ul>
+      {/* Stored favourites whose tiles are still on their way keep the row's place. */}
+      {favorites.length > 0 || (state._favorites.length > 0 && !Tiles) ? (
+        <ul class="q-favorites-row">{Tiles && <Tiles tools={favorites} state={state} />}</ul>
       ) : (
         <div class="q-favorites-empty">
           <Icon svg={icons.touch_app} color="#616161" />
@@ -217,123 +154,5 @@ function FavoritesSection({ state }: { state: MainMenuPageState }) {
         </div>
       )}
     </section>
-  );
-}
-
-function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
-  const press = useToolPress(tool, state);
-  return (
-    <li>
-      <button
-        type="button"
-        class="q-favorite"
-        data-tool={tool.id}
-        style={{ borderColor: argb(tool.color, 0.3) }}
-        {...press}
-      >
-        <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
-        <span class="q-favorite-name">{tool.name}</span>
-      </button>
-    </li>
-  );
-}
-
-function SideMenu({ state }: { state: MainMenuPageState }) {
-  const l10n = useLocalizations();
-  const app = useContext(QuorinAppContext);
-  const panelRef = useRef<HTMLElement>(null);
-  const open = state._drawerOpen;
-  const rateText = l10n.translate('rate_app');
-  useOverlay(open, () => state._closeDrawer());
-
-  useEffect(() => {
-    if (!open) return undefined;
-    panelRef.current?.focus();
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') state._closeDrawer();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, state]);
-
-  return (
-    <div
-      class={`q-drawer${open ? ' q-drawer-open' : ''}`}
-      inert={!open}
-      aria-hidden={open ? undefined : true}
-    >
-      <div class="q-drawer-scrim" onClick={() => state._closeDrawer()} />
-      <nav ref={panelRef} class="q-drawer-panel" tabIndex={-1} aria-label={l10n.translate('settings_info')}>
-        <div class="q-drawer-header">
-          <div class="q-drawer-title">{l10n.translate('app_title')}</div>
-          <div class="q-drawer-subtitle">{l10n.translate('settings_info')}</div>
-        </div>
-        <label class="q-drawer-entry">
-          <Icon svg={icons.language} color="#448AFF" />
-          <span class="q-drawer-entry-title q-drawer-language">Langue / Language / Idioma</span>
-          <span class="q-drawer-select">
-            <select
-              value={l10n.languageInUse}
-              onChange={(event) => {
-                const code = (event.target as HTMLSelectElement).value;
-                if (code === '') return;
-                setAppLocale(app, code);
-                state._closeDrawer();
-              }}
-            >
-              {SUPPORTED_LANGUAGES.map((code) => (
-                <option key={code} value={code}>
-                  {LANGUAGE_NAMES[code]}
-                </option>
-              ))}
-            </select>
-            <Icon svg={icons.arrow_drop_down} color="#448AFF" />
-          </span>
-        </label>
-        <button
-          type="button"
-          class="q-drawer-entry"
-          onClick={() => {
-            state._closeDrawer();
-            void state._openStore();
-          }}
-        >
-          <Icon svg={icons.star_rate_rounded} color="#FFC107" />
-          <span class="q-drawer-entry-title">
-            {rateText === 'rate_app' ? "Noter l'application" : rateText}
-          </span>
-        </button>
-        <button type="button" class="q-drawer-entry" onClick={() => state._openPrivacyOptions()}>
-          <Icon svg={icons.security} color="#448AFF" />
-          <span class="q-drawer-entry-text">
-            <span class="q-drawer-entry-title">{l10n.translate('privacy_gdpr')}</span>
-            <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
-          </span>
-        </button>
-        <hr class="q-drawer-divider" />
-        <button
-          type="button"
-          class="q-drawer-entry"
-          onClick={() => {
-            state._closeDrawer();
-            void state._launchExternalUrl();
-          }}
-        >
-          <Icon svg={icons.groups} color="#5865F2" />
-          <span class="q-drawer-entry-text">
-            <span class="q-drawer-entry-title q-bold">Valmoria</span>
-            <span class="q-drawer-entry-subtitle">{l10n.translate('discord_sub')}</span>
-          </span>
-          <Icon svg={icons.arrow_outward} size={16} color="#9E9E9E" />
-        </button>
-        <div class="q-drawer-entry q-drawer-static">
-          <Icon svg={icons.info_outline} color="#9E9E9E" />
-          <span class="q-drawer-entry-text">
-            <span class="q-drawer-entry-title">{l10n.translate('version') + APP_VERSION}</span>
-            <span class="q-drawer-entry-subtitle">{l10n.translate('dev_by')}</span>
-          </span>
-        </div>
-      </nav>
-    </div>
   );
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
+// Loaded up front, as the built app fetches it just after the first frame: the state's own fetch of it
+// is then immediate, and the first test does not pay for transforming the catalogue.
+import './main_menu_extras';
 import { FAVORITES_KEY, MainMenuPageState } from './main_menu_page_state';
 import { AppNavigator } from './navigator';
 import { createFakePlatform } from './platform/fakes';
@@ -34,6 +37,7 @@ async function setUp({
     unfocus: () => (unfocused += 1),
   });
   state.open();
+  await state._loadExtras();
   await flush();
   const storedList = () =>
     platform.storage.writes

@@ -1,11 +1,7 @@
-import {
-  buildCategories,
-  getAllTools,
-  type CategoryEntry,
-  type FlatToolEntry,
-  type ToolEntry,
-} from './catalogue';
+import type { CategoryEntry, FlatToolEntry, ToolEntry } from './catalogue';
+import { categoryHeads } from './catalogue_categories';
 import type { AppLocalizations } from './l10n/app_localizations';
+import type * as LauncherExtras from './main_menu_extras';
 import type { AppNavigator } from './navigator';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
@@ -39,6 +35,9 @@ export class MainMenuPageState extends PageState {
   /** Favourite tool ids, oldest first: exactly what is stored. */
   _favorites: string[] = [];
   _drawerOpen = false;
+  /** The catalogue's tools and what draws them: here once fetched, just after the first frame. */
+  _extras: typeof LauncherExtras | null = null;
+  private extrasLoad: Promise<void> | null = null;
 
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
@@ -60,6 +59,26 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
+    // After the frame that answers taps, so the first frame waits for none of it.
+    this.afterNextFrame(() => void this._loadExtras());
+  }
+
+  /**
+   * Fetches the rest of the launcher once; a failed fetch (offline before the app was ever cached) is
+   * written to the debug log and tried again at the next call: each tap on a category, the search or
+   * the menu asks again.
+   */
+  _loadExtras(): Promise<void> {
+    this.extrasLoad ??= import('./main_menu_extras').then(
+      (extras) => {
+        if (this.mounted) this.setState(() => (this._extras = extras));
+      },
+      (error: unknown) => {
+        this.extrasLoad = null;
+        this.platform.log.print(`Erreur chargement du lanceur: ${errorText(error)}`);
+      },
+    );
+    return this.extrasLoad;
   }
 
   protected override onClose(): void {
@@ -132,6 +151,7 @@ export class MainMenuPageState extends PageState {
   }
 
   _handleToggle(index: number): void {
+    void this._loadExtras();
     this.unfocus();
     this.setState(() => {
       this._expandedCategory = this._expandedCategory === index ? null : index;
@@ -139,6 +159,7 @@ export class MainMenuPageState extends PageState {
   }
 
   _onSearchChanged(text: string): void {
+    void this._loadExtras();
     this.setState(() => {
       this._searchQuery = text;
       if (text !== '') this._expandedCategory = null;
@@ -152,12 +173,14 @@ export class MainMenuPageState extends PageState {
     this.unfocus();
   }
 
+  /** The six categories; without their tools until the catalogue is here. */
   _buildCategories(l10n: AppLocalizations): CategoryEntry[] {
-    return buildCategories(l10n);
+    return this._extras?.buildCategories(l10n) ?? categoryHeads(l10n);
   }
 
+  /** Every tool; none until the catalogue is here. */
   _getAllTools(l10n: AppLocalizations): FlatToolEntry[] {
-    return getAllTools(l10n);
+    return this._extras?.getAllTools(l10n) ?? [];
   }
 
   /** Tools whose name contains the query, ignoring case only: no trimming, no accent folding. */
@@ -172,6 +195,7 @@ export class MainMenuPageState extends PageState {
   }
 
   _openDrawer(): void {
+    void this._loadExtras();
     this.unfocus();
     this.setState(() => (this._drawerOpen = true));
   }

@@ -24,20 +24,24 @@ function resolve(fromFile: string, spec: string): string {
   return out.join('/');
 }
 
-/** The modules the launcher loads: the entry and what it imports statically, never a tool's chunk. */
+/**
+ * The modules the launcher loads: the entry, the rest of the home screen it fetches just after its
+ * first frame, and what they import statically; never a tool's chunk.
+ */
 function launcherModules(): string[] {
   const seen = new Set<string>();
   const visit = (path: string): void => {
     if (seen.has(path)) return;
     seen.add(path);
     const text = sources[toKey(path)] ?? '';
-    for (const [, spec] of text.matchAll(/^import\s+(?!type\b)[^;]*?from\s+'(\.[^']+)'/gm)) {
+    for (const [, spec] of text.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?from\s+'(\.[^']+)'/gm)) {
       const target = resolve(path, spec!);
       const file = [target, `${target}.ts`, `${target}.tsx`].find((p) => sources[toKey(p)] !== undefined);
       if (file) visit(file);
     }
   };
   visit('src/main.tsx');
+  visit('src/main_menu_extras.tsx');
   return [...seen];
 }
 
@@ -45,6 +49,7 @@ describe('the texts that ship with the launcher', () => {
   it('hold every key that the code the launcher loads names', () => {
     const modules = launcherModules();
     expect(modules).toContain('src/main_menu_page.tsx');
+    expect(modules).toContain('src/catalogue.ts');
     expect(modules.some((m) => m.startsWith('src/features/'))).toBe(false);
     const named = new Set<string>();
     for (const path of modules) {

@@ -1,14 +1,11 @@
 // The launcher's icons (the catalogue's and the home screen's), by Material name, bundled from the
-// Material Design icon set (nothing is fetched at run time). They load with the home screen, so a tool
-// takes any of these from here; an icon only tools use goes in tool_icons.ts instead, so that it loads
-// with those tools and never with the launcher.
+// Material Design icon set (nothing is fetched at run time). Those of the home screen's first frame are
+// in home_icons.ts, in the launcher's own script; these come just after the home screen answers, with
+// the catalogue, so a tool takes any of these from here. An icon only tools use goes in tool_icons.ts
+// instead, so that it loads with those tools and never with the launcher.
 
-import handymanOutlinedSvg from '@material-design-icons/svg/outlined/handyman.svg?raw';
-import calculateOutlinedSvg from '@material-design-icons/svg/outlined/calculate.svg?raw';
-import visibilityOutlinedSvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
-import musicNoteOutlinedSvg from '@material-design-icons/svg/outlined/music_note.svg?raw';
-import accessTimeFilledSvg from '@material-design-icons/svg/filled/access_time_filled.svg?raw';
-import memorySvg from '@material-design-icons/svg/filled/memory.svg?raw';
+import { homeIcons } from './home_icons';
+
 import waterDropOutlinedSvg from '@material-design-icons/svg/outlined/water_drop.svg?raw';
 import exploreOutlinedSvg from '@material-design-icons/svg/outlined/explore.svg?raw';
 import flashlightOnOutlinedSvg from '@material-design-icons/svg/outlined/flashlight_on.svg?raw';
@@ -38,14 +35,8 @@ import publicSvg from '@material-design-icons/svg/filled/public.svg?raw';
 import selfImprovementSvg from '@material-design-icons/svg/filled/self_improvement.svg?raw';
 import phonelinkSetupSvg from '@material-design-icons/svg/filled/phonelink_setup.svg?raw';
 import wifiTetheringSvg from '@material-design-icons/svg/filled/wifi_tethering.svg?raw';
-import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
-import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
-import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
 import searchOffSvg from '@material-design-icons/svg/filled/search_off.svg?raw';
-import favoriteSvg from '@material-design-icons/svg/filled/favorite.svg?raw';
 import favoriteBorderSvg from '@material-design-icons/svg/filled/favorite_border.svg?raw';
-import touchAppSvg from '@material-design-icons/svg/filled/touch_app.svg?raw';
 import languageSvg from '@material-design-icons/svg/filled/language.svg?raw';
 import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import starRateRoundedSvg from '@material-design-icons/svg/round/star_rate.svg?raw';
@@ -53,15 +44,9 @@ import securitySvg from '@material-design-icons/svg/filled/security.svg?raw';
 import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
 import arrowOutwardSvg from '@material-design-icons/svg/filled/arrow_outward.svg?raw';
 import infoOutlineSvg from '@material-design-icons/svg/outlined/info.svg?raw';
-import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 
 export const icons = {
-  handyman_outlined: handymanOutlinedSvg,
-  calculate_outlined: calculateOutlinedSvg,
-  visibility_outlined: visibilityOutlinedSvg,
-  music_note_outlined: musicNoteOutlinedSvg,
-  access_time_filled: accessTimeFilledSvg,
-  memory: memorySvg,
+  ...homeIcons,
   water_drop_outlined: waterDropOutlinedSvg,
   explore_outlined: exploreOutlinedSvg,
   flashlight_on_outlined: flashlightOnOutlinedSvg,
@@ -91,14 +76,8 @@ export const icons = {
   self_improvement: selfImprovementSvg,
   phonelink_setup: phonelinkSetupSvg,
   wifi_tethering: wifiTetheringSvg,
-  arrow_back: arrowBackSvg,
-  menu: menuSvg,
-  search: searchSvg,
-  clear: clearSvg,
   search_off: searchOffSvg,
-  favorite: favoriteSvg,
   favorite_border: favoriteBorderSvg,
-  touch_app: touchAppSvg,
   language: languageSvg,
   arrow_drop_down: arrowDropDownSvg,
   star_rate_rounded: starRateRoundedSvg,
@@ -106,7 +85,6 @@ export const icons = {
   groups: groupsSvg,
   arrow_outward: arrowOutwardSvg,
   info_outline: infoOutlineSvg,
-  close: closeSvg,
 } as const;
 
 export type IconName = keyof typeof icons;
