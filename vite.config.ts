@@ -55,8 +55,12 @@ function resetLauncherChunk(): Plugin {
 
 /** What the build uses of src/content_security_policy.ts (typed here: the app's types need Vite's client). */
 interface PolicyModule {
-  contentSecurityPolicy(settings: unknown, options: { styleHashes: readonly string[] }): string;
+  contentSecurityPolicy(
+    settings: unknown,
+    options: { styleHashes: readonly string[]; scriptHashes: readonly string[] },
+  ): string;
   styleAttributeHashes(html: string): Promise<string[]>;
+  inlineElementHashes(html: string, tag: 'script' | 'style'): Promise<string[]>;
 }
 
 /**
@@ -95,7 +99,11 @@ function prerenderHome(): Plugin {
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
         const content = policy.contentSecurityPolicy(settings, {
-          styleHashes: await policy.styleAttributeHashes(markup),
+          styleHashes: [
+            ...(await policy.styleAttributeHashes(markup)),
+            ...(await policy.inlineElementHashes(html, 'style')),
+          ],
+          scriptHashes: await policy.inlineElementHashes(html, 'script'),
         });
         // Right after the charset: a policy in a <meta> covers only what comes after it.
         return html

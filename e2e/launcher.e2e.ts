@@ -280,3 +280,64 @@ for (const stored of ['tlh', 'iw']) {
     await expect.poll(() => storedValue(page, 'language_code')).toBe('en');
   });
 }
+
+// The first frame is the page's own HTML, painted before the app's script has run: what is done on it
+// meanwhile is done once the app has taken it over.
+test.describe('before the app has taken the first frame over', () => {
+  /** Opens the home screen with the app's script held back until `release` is called. */
+  async function openHeldBack(page: Page): Promise<() => Promise<void>> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/launcher-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Outils' })).toBeVisible();
+    return async () => {
+      // Nothing has answered yet.
+      await expect(page.locator('html[data-app-ready]')).toHaveCount(0);
+      release();
+      await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+    };
+  }
+
+  test('a tap on a category opens it', async ({ page }) => {
+    const takeOver = await openHeldBack(page);
+    await page.getByRole('button', { name: 'Outils' }).click();
+    await takeOver();
+    await expect(page.locator('.q-radial-open')).toHaveCount(1);
+    await expect(page.locator('.q-radial-open .q-radial-centre')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('.q-radial-open .q-satellite[data-tool="lvl"]')).toBeVisible();
+    await page.locator('.q-satellite[data-tool="lvl"]').click();
+    await expect(page.getByRole('heading', { name: 'Niveau' })).toBeVisible();
+  });
+
+  test('a tap on two categories leaves the second open, as it would have', async ({ page }) => {
+    const takeOver = await openHeldBack(page);
+    await page.getByRole('button', { name: 'Outils' }).click();
+    await page.getByRole('button', { name: 'Audio' }).click();
+    await takeOver();
+    await expect(page.locator('.q-radial-open')).toHaveCount(1);
+    await expect(page.locator('.q-radial-open .q-satellite[data-tool="gen"]')).toBeVisible();
+  });
+
+  test('a tap on the menu button opens the side menu', async ({ page }) => {
+    const takeOver = await openHeldBack(page);
+    await page.getByRole('button', { name: 'Paramètres & Infos' }).click();
+    await takeOver();
+    await expect(page.locator('.q-drawer-open')).toHaveCount(1);
+  });
+
+  test('text typed into the search finds its tools', async ({ page }) => {
+    const takeOver = await openHeldBack(page);
+    const search = page.getByRole('searchbox');
+    await search.click();
+    await search.pressSequentially('niv');
+    await takeOver();
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue('niv');
+    await expect(page.locator('.q-result')).toHaveCount(1);
+    await expect(page.locator('.q-result[data-tool="lvl"]')).toBeVisible();
+  });
+});

@@ -1,5 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, serviceOrigins, styleAttributeHashes } from './content_security_policy';
+import {
+  contentSecurityPolicy,
+  inlineElementHashes,
+  serviceOrigins,
+  styleAttributeHashes,
+} from './content_security_policy';
 import { prerenderHome } from './prerender';
 import { settings, type Settings } from './settings';
 
@@ -121,6 +127,24 @@ describe('the content security policy', () => {
       "'sha256-PPuWo85HCSyZtccTIVApLM4nbZRnZwwHMMbH6q9Qg4c='",
       "'sha256-QV56DwqshPuFbG60OP0ct1BippUabtFIz5r2vsHjp34='",
     ]);
+  });
+
+  it.each<[string, 'script' | 'style', string[]]>([
+    ['inline scripts, never one loaded from a file', 'script', ['\n  var a = 1;\n', 'b()']],
+    ['style elements, whatever their attributes', 'style', ['.q{color:red}']],
+  ])('hashes the text of %s, exactly as written', async (_case, tag, expected) => {
+    const html =
+      '<head><script>\n  var a = 1;\n</script><script type="module" src="/assets/x.js"></script>' +
+      '<style media="all">.q{color:red}</style></head><body><script>b()</script></body>';
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect((await inlineElementHashes(html, tag)).sort()).toEqual(expected.map(sha).sort());
+  });
+
+  it('lets in the listed inline scripts and nothing else inline', () => {
+    const policy = directives(
+      contentSecurityPolicy(settings, { styleHashes: [], scriptHashes: ["'sha256-abc='"] }),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", "'sha256-abc='", "'wasm-unsafe-eval'"]);
   });
 
   it('the prerendered first frame needs no inline script', () => {

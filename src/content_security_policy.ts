@@ -2,7 +2,8 @@ import { ADS_OFF, type Settings } from './settings';
 
 // The document's content security policy, written by the build into index.html (and documented in
 // the README for hosts that can send it as a header). The vault lives in the same document as every
-// tool, so a script that got in would reach it: no script runs but the app's own files.
+// tool, so a script that got in would reach it: no script runs but the app's own files and the one
+// inline script index.html carries, by its hash.
 
 /** The origins of the web services the settings name, which the app fetches from. */
 export function serviceOrigins(settings: Settings): string[] {
@@ -33,6 +34,24 @@ export function serviceOrigins(settings: Settings): string[] {
 export async function styleAttributeHashes(html: string): Promise<string[]> {
   const values = new Set<string>();
   for (const match of html.matchAll(/\sstyle="([^"]*)"/g)) values.add(decodeAttribute(match[1]!));
+  return hashSources(values);
+}
+
+/**
+ * Hash sources for the page's own inline `<script>` (without `src`) or `<style>` elements: the build
+ * wrote them, and exactly their text runs or applies, nothing an injection could add.
+ */
+export async function inlineElementHashes(html: string, tag: 'script' | 'style'): Promise<string[]> {
+  const values = new Set<string>();
+  const element = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
+  for (const match of html.matchAll(element)) {
+    if (/\ssrc=/i.test(match[1] ?? '')) continue;
+    values.add(match[2]!);
+  }
+  return hashSources(values);
+}
+
+async function hashSources(values: Set<string>): Promise<string[]> {
   const hashes: string[] = [];
   for (const value of [...values].sort()) {
     // eslint-disable-next-line no-restricted-globals -- run by the build on its own HTML, never by the app
@@ -73,8 +92,13 @@ export function adFrameSources(settings: Pick<Settings, 'adFrameUrl'>): string[]
 }
 
 export interface PolicyOptions {
-  /** Hash sources for the prerendered `style` attributes (`styleAttributeHashes`). */
+  /**
+   * Hash sources for the prerendered `style` attributes (`styleAttributeHashes`) and the page's own
+   * `<style>` elements (`inlineElementHashes`).
+   */
   styleHashes: readonly string[];
+  /** Hash sources for the page's own inline scripts (`inlineElementHashes`). */
+  scriptHashes?: readonly string[];
 }
 
 /**
@@ -87,7 +111,12 @@ export function contentSecurityPolicy(settings: Settings, options: PolicyOptions
   // The QR reader (and, on browsers without a native barcode detector, every code read) runs the app's
   // own WebAssembly file: compiling it needs 'wasm-unsafe-eval', which lets in WebAssembly only, not
   // eval() or inline scripts.
-  const scripts = ["'self'", "'wasm-unsafe-eval'", ...(analytics ? ANALYTICS_SCRIPTS : [])];
+  const scripts = [
+    "'self'",
+    ...(options.scriptHashes ?? []),
+    "'wasm-unsafe-eval'",
+    ...(analytics ? ANALYTICS_SCRIPTS : []),
+  ];
   const images = ["'self'", 'data:', 'blob:', ...(analytics ? ANALYTICS_IMAGES : [])];
   const styles = [
     "'self'",

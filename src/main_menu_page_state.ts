@@ -9,6 +9,7 @@ import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
 import { PageState } from './ui/page_state';
+import { afterTakeover } from './ui/takeover';
 
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
@@ -59,8 +60,8 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
-    // After the frame that answers taps, so the first frame waits for none of it.
-    this.afterNextFrame(() => void this._loadExtras());
+    // Once the app answers taps: the takeover waits for none of it.
+    this.own(afterTakeover(() => void this._loadExtras()));
   }
 
   /**

@@ -13,6 +13,7 @@ import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_sta
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
 import { PageBoundary, reportUncaught } from './ui/page_boundary';
 import { PageScaffold } from './ui/page_scaffold';
+import { completeTakeover } from './ui/takeover';
 import { Spinner } from './ui/spinner';
 import type { DebugLog } from './platform/debug_log';
 import { useRedraw } from './ui/use_redraw';
@@ -61,7 +62,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
     navigator.start();
     appState.start();
     // From here on the screen answers input (the first frame may have been painted from plain HTML).
-    document.documentElement.setAttribute('data-app-ready', '');
+    completeTakeover(window);
     return () => {
       offApp();
       offNav();
