@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { createServer, defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -64,10 +64,49 @@ interface PolicyModule {
 }
 
 /**
- * Writes the home screen's first frame into index.html, so the phone paints before the script runs,
- * and the content security policy in front of everything else in the page. Both come from the app's
- * own modules, loaded with the build's mode and environment, so the policy names the service origins
- * of this build's settings.
+ * The launcher's stylesheet, written into the page instead of linked: the first paint then waits for no
+ * second request. Its file stays: the tools' chunks name it among what they need, and load it (from the
+ * cache) with their own.
+ */
+function inlineLauncherStyles(html: string, bundle: Rollup.OutputBundle | undefined): string {
+  const link = /<link rel="stylesheet"[^>]*href="\/(assets\/launcher-[^"]+\.css)"[^>]*>/.exec(html);
+  if (!link || !bundle) throw new Error('index.html links no launcher stylesheet to write into it');
+  const asset = bundle[link[1]!];
+  if (asset?.type !== 'asset') throw new Error(`the build has no ${link[1]}`);
+  return html.replace(link[0], () => `<style>${String(asset.source)}</style>`);
+}
+
+/**
+ * The launcher's script is fetched at once but run once the first frame has been painted: the page
+ * preloads it, and a small inline script starts it after the next frame (at once in a hidden tab, which
+ * paints no frame), so evaluating it never holds back the first paint.
+ */
+function startScriptAfterFirstPaint(html: string): string {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!tag || !html.includes('</body>')) throw new Error('index.html has no module script to start later');
+  const starter = `<script>
+      (function () {
+        var start = function () {
+          var script = document.createElement('script');
+          script.type = 'module';
+          script.crossOrigin = 'anonymous';
+          script.src = ${JSON.stringify(tag[1])};
+          document.body.appendChild(script);
+        };
+        if (document.visibilityState === 'hidden') start();
+        else requestAnimationFrame(function () { setTimeout(start, 0); });
+      })();
+    </script>`;
+  return html
+    .replace(tag[0], () => `<link rel="modulepreload" crossorigin href="${tag[1]}">`)
+    .replace('</body>', () => `  ${starter}\n  </body>`);
+}
+
+/**
+ * Writes the home screen's first frame and its stylesheet into index.html, so the phone paints before
+ * any other file arrives, and the content security policy in front of everything else in the page.
+ * Both come from the app's own modules, loaded with the build's mode and environment, so the policy
+ * names the service origins of this build's settings.
  */
 function prerenderHome(): Plugin {
   let build: ResolvedConfig | null = null;
@@ -77,44 +116,49 @@ function prerenderHome(): Plugin {
     configResolved(config) {
       build = config;
     },
-    async transformIndexHtml(html) {
-      const server = await createServer({
-        configFile: false,
-        plugins: [preact()],
-        server: { middlewareMode: true, hmr: false, ws: false },
-        appType: 'custom',
-        logLevel: 'error',
-        ...(build
-          ? { mode: build.mode, root: build.root, envDir: build.envDir, envPrefix: build.envPrefix }
-          : {}),
-      });
-      try {
-        const { prerenderHome: render } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
-          prerenderHome: () => string;
-        };
-        const policy = (await server.ssrLoadModule('/src/content_security_policy.ts')) as PolicyModule;
-        const { settings } = (await server.ssrLoadModule('/src/settings.ts')) as { settings: unknown };
-        const markup = render();
-        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app');
-        const charset = '<meta charset="UTF-8" />';
-        if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
-        const content = policy.contentSecurityPolicy(settings, {
-          styleHashes: [
-            ...(await policy.styleAttributeHashes(markup)),
-            ...(await policy.inlineElementHashes(html, 'style')),
-          ],
-          scriptHashes: await policy.inlineElementHashes(html, 'script'),
+    transformIndexHtml: {
+      // After the build has linked its files, so the launcher's stylesheet is there to write in.
+      order: 'post',
+      async handler(page, { bundle }) {
+        const html = startScriptAfterFirstPaint(inlineLauncherStyles(page, bundle));
+        const server = await createServer({
+          configFile: false,
+          plugins: [preact()],
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          logLevel: 'error',
+          ...(build
+            ? { mode: build.mode, root: build.root, envDir: build.envDir, envPrefix: build.envPrefix }
+            : {}),
         });
-        // Right after the charset: a policy in a <meta> covers only what comes after it.
-        return html
-          .replace(
-            charset,
-            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
-          )
-          .replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
-      } finally {
-        await server.close();
-      }
+        try {
+          const { prerenderHome: render } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+            prerenderHome: () => string;
+          };
+          const policy = (await server.ssrLoadModule('/src/content_security_policy.ts')) as PolicyModule;
+          const { settings } = (await server.ssrLoadModule('/src/settings.ts')) as { settings: unknown };
+          const markup = render();
+          if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app');
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no charset declaration');
+          const content = policy.contentSecurityPolicy(settings, {
+            styleHashes: [
+              ...(await policy.styleAttributeHashes(markup)),
+              ...(await policy.inlineElementHashes(html, 'style')),
+            ],
+            scriptHashes: await policy.inlineElementHashes(html, 'script'),
+          });
+          // Right after the charset: a policy in a <meta> covers only what comes after it.
+          return html
+            .replace(
+              charset,
+              `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+            )
+            .replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
     },
   };
 }

@@ -65,8 +65,9 @@ test('the home screen, the service worker and every tool run under the policy wi
   await openApp(page);
 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  // The app's own files, and the one inline script of index.html (it notes taps before the takeover) by its hash.
-  expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'wasm-unsafe-eval';/);
+  // The app's own files, and index.html's two inline scripts (one notes taps before the takeover, one
+  // starts the app's script after the first paint) by their hashes.
+  expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*'){2} 'wasm-unsafe-eval';/);
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'none'");
   expect(policy).not.toContain('unsafe-inline');

@@ -101,14 +101,23 @@ export async function longPress(
 }
 
 /** Loads the app and waits until it answers input (its first frame is painted before the script runs). */
+/**
+ * Waits for the whole launcher: the app has taken the first frame over, and the catalogue's tools,
+ * which come just after, are on the category rings.
+ */
+async function launcherComplete(page: Page): Promise<void> {
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await page.locator('.q-satellite').first().waitFor({ state: 'attached' });
+}
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await launcherComplete(page);
 }
 
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();
-  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await launcherComplete(page);
 }
 
 /** Gives the page a back camera whose track has a torch (no camera of this machine has one). */

@@ -470,6 +470,8 @@ async function measureWarm(browser, url) {
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
     await page.reload();
     await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+    // The rings' tools come just after the takeover: measure the menus once they are there.
+    await page.locator('.q-satellite').first().waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

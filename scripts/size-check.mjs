@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const JS_BUDGET_BYTES = 40 * 1024;
+// 24.3 KB at the last cut, with room for the launcher's small additions still to come.
+export const JS_BUDGET_BYTES = 25 * 1024;
 export const REQUEST_BUDGET = 4;
 
 /** Files the home screen loads before it can run: the page, its scripts and preloads, its styles. */

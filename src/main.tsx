@@ -13,9 +13,13 @@ exposeToTests(platform);
 void startUp(platform, monetization, () => {
   const root = document.getElementById('app');
   if (!root) return;
-  // The build wrote the first frame into the page: take it over instead of drawing it again.
-  if (root.firstElementChild) hydrate(<QuorinApp platform={platform} />, root);
-  else render(<QuorinApp platform={platform} />, root);
+  // In a task of its own: evaluating the script and taking the page over never hold the phone's main
+  // thread together, so a tap meanwhile is seen sooner.
+  setTimeout(() => {
+    // The build wrote the first frame into the page: take it over instead of drawing it again.
+    if (root.firstElementChild) hydrate(<QuorinApp platform={platform} />, root);
+    else render(<QuorinApp platform={platform} />, root);
+  }, 0);
 });
 
 if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, platform.log);

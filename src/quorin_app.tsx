@@ -1,9 +1,9 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { AppLocalizationsDelegate, LocalizationsContext, useLocalizations } from './l10n/app_localizations';
+import { AppLocalizationsDelegate, LocalizationsContext } from './l10n/app_localizations';
 import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
-import { AppNavigator, NavigatorContext, type Route } from './navigator';
+import { AppNavigator, NavigatorContext } from './navigator';
 import { PlatformContext } from './platform/context';
 import { AppStrings } from './l10n/app_strings';
 import { canonicalLanguageCode } from './l10n/language_codes';
@@ -11,11 +11,10 @@ import { preloadServices } from './platform/lazy_services';
 import type { Platform } from './platform/platform';
 import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
-import { PageBoundary, reportUncaught } from './ui/page_boundary';
-import { PageScaffold } from './ui/page_scaffold';
-import { completeTakeover } from './ui/takeover';
-import { Spinner } from './ui/spinner';
-import type { DebugLog } from './platform/debug_log';
+import type { RouteView as RouteViewType } from './route_view';
+import { afterTakeover, completeTakeover } from './ui/takeover';
+import { reportUncaught } from './ui/uncaught';
+import { errorText } from './platform/debug_log';
 import { useRedraw } from './ui/use_redraw';
 
 export const APP_TITLE = 'Quorin';
@@ -43,6 +42,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   const [notices] = useState(() => new NoticeController());
   const redraw = useRedraw();
   const [AdStage, setAdStage] = useState<ComponentType | null>(null);
+  const [RouteView, setRouteView] = useState<typeof RouteViewType | null>(null);
 
   // The ads and their full-screen stage come once the home screen answers.
   useEffect(() => {
@@ -82,6 +82,19 @@ export function QuorinApp({ platform }: QuorinAppProps) {
   }, [shownLanguage]);
 
   const routes = navigator.routes;
+  // How an opened page is drawn: fetched once the app answers, before any page can open; asked for
+  // again with each page opened while it could not be fetched (offline before the app was cached).
+  useEffect(() => {
+    if (RouteView) return undefined;
+    return afterTakeover(
+      () =>
+        void import('./route_view').then(
+          (m) => setRouteView(() => m.RouteView),
+          (error: unknown) => platform.log.print(`Erreur chargement des pages: ${errorText(error)}`),
+        ),
+    );
+  }, [RouteView, routes.length, platform]);
+
   const tapShieldMs = navigator.tapShieldMs;
   useEffect(() => {
     if (tapShieldMs <= 0) return undefined;
@@ -103,7 +116,7 @@ export function QuorinApp({ platform }: QuorinAppProps) {
               </div>
               {routes.map((route, index) => (
                 <div key={route.key} class="q-route" inert={index < routes.length - 1}>
-                  <RouteView route={route} navigator={navigator} log={platform.log} />
+                  {RouteView && <RouteView route={route} navigator={navigator} log={platform.log} />}
                 </div>
               ))}
               {AdStage && <AdStage />}
@@ -114,34 +127,6 @@ export function QuorinApp({ platform }: QuorinAppProps) {
         </LocalizationsContext.Provider>
       </QuorinAppContext.Provider>
     </PlatformContext.Provider>
-  );
-}
-
-function RouteView({ route, navigator, log }: { route: Route; navigator: AppNavigator; log: DebugLog }) {
-  const l10n = useLocalizations();
-  if (route.status === 'ready' && route.component) {
-    const Page = route.component;
-    return (
-      <PageBoundary id={route.id} titleKey={route.titleKey} log={log}>
-        <Page />
-      </PageBoundary>
-    );
-  }
-  return (
-    <PageScaffold title={route.titleKey ? l10n.translate(route.titleKey) : ''}>
-      {route.status === 'loading' ? (
-        <div class="q-center" data-route-loading>
-          <Spinner label={l10n.translate('nav_loading')} />
-        </div>
-      ) : (
-        <div class="q-center q-load-error">
-          <p>{l10n.translate('nav_load_error')}</p>
-          <button type="button" class="q-text-button" onClick={() => navigator.retry(route.key)}>
-            {l10n.translate('nav_retry')}
-          </button>
-        </div>
-      )}
-    </PageScaffold>
   );
 }
 

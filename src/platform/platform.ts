@@ -1,4 +1,4 @@
-import { ADS_OFF, settings, type Settings } from '../settings';
+import { ADS_OFF, settings, type FirebaseSettings, type Settings } from '../settings';
 import type { AesCipher } from './aes_cipher';
 import type { AdsClient, AdsLoader } from './ads_client';
 import type { AudioOutput } from './audio_output';
@@ -16,7 +16,7 @@ import type { AudioPlayer } from './audio_player';
 import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
-import { FirebaseBackend, type Analytics, type PushMessaging } from './firebase';
+import type { Analytics, FirebaseBackend, PushMessaging } from './firebase';
 import { WebHaptics, type Haptics } from './haptics';
 import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
@@ -86,7 +86,7 @@ export interface Platform {
 
 export function createWebPlatform(): Platform {
   const log = new ConsoleDebugLog();
-  const firebase = new FirebaseBackend(settings.firebase, log);
+  const firebase = firebaseBackend(settings.firebase, log);
   requestPersistentStorage(log);
   const store = new StorageKeyValueStore(browserStorage, log, browserStorageChanges);
   // Services only tools use are fetched with their first call, or with the page that declares them
@@ -160,6 +160,45 @@ export function createWebPlatform(): Platform {
     ping: lazy('ping', () => import('./ping').then((m) => new m.HttpsPingRunner(clock))),
     ads: adsClient(settings),
     settings,
+  };
+}
+
+/**
+ * Push messaging and analytics. Unconfigured (the default), they answer as the backend does without a
+ * configuration, and its code is never fetched; configured, it is fetched with the first call.
+ */
+function firebaseBackend(config: FirebaseSettings | null, log: DebugLog): PushMessaging & Analytics {
+  if (config === null) {
+    return {
+      init: () => Promise.reject(new Error('no Firebase configuration')),
+      registerBackgroundHandler: () => Promise.reject(new Error('Firebase is not initialised')),
+      requestPermission: () => Promise.resolve('unsupported'),
+      logScreenView: () => undefined,
+    };
+  }
+  // Code that could not be fetched (offline before it was ever cached) is asked for again next time.
+  let backend: Promise<FirebaseBackend> | null = null;
+  const load = (): Promise<FirebaseBackend> =>
+    (backend ??= import('./firebase').then(
+      (m) => new m.FirebaseBackend(config, log),
+      (error: unknown) => {
+        backend = null;
+        throw error;
+      },
+    ));
+  return {
+    init: () => load().then((b) => b.init()),
+    registerBackgroundHandler: () => load().then((b) => b.registerBackgroundHandler()),
+    requestPermission: () =>
+      load().then(
+        (b) => b.requestPermission(),
+        () => 'unsupported' as const,
+      ),
+    logScreenView: (screenName) =>
+      void load().then(
+        (b) => b.logScreenView(screenName),
+        () => undefined,
+      ),
   };
 }
 
