@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
-import { CategoryRadialMenu } from './category_radial_menu';
+import { CategoryRadialMenu, UnsupportedBadge } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
@@ -111,6 +111,8 @@ export function MainMenuPage() {
                   favoriteIds={state._favorites}
                   onOpenTool={(tool) => state._openTool(tool)}
                   onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
+                  unsupported={state._unsupported}
+                  badgeLabel={state._badgeLabel}
                 />
               </div>
             ))}
@@ -190,6 +192,7 @@ function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageS
           color={favorite ? '#FFC107' : '#9E9E9E'}
           label={favorite ? l10n.translate('fav_title') : undefined}
         />
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
@@ -233,9 +236,16 @@ function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPag
       >
         <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
         <span class="q-favorite-name">{tool.name}</span>
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
+}
+
+function ToolBadge({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const absent = state._unsupported[tool.id];
+  return absent ? <UnsupportedBadge label={state._badgeLabel(l10n, absent)} /> : null;
 }
 
 function SideMenu({ state }: { state: MainMenuPageState }) {
@@ -308,6 +318,13 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
           <span class="q-drawer-entry-text">
             <span class="q-drawer-entry-title">{l10n.translate('privacy_gdpr')}</span>
             <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
+          </span>
+        </button>
+        <button type="button" class="q-drawer-entry" onClick={() => state._openCapabilities()}>
+          <Icon svg={icons.phonelink_setup} color="#69F0AE" />
+          <span class="q-drawer-entry-text">
+            <span class="q-drawer-entry-title">{l10n.translate('caps_menu')}</span>
+            <span class="q-drawer-entry-subtitle">{l10n.translate('caps_menu_sub')}</span>
           </span>
         </button>
         <hr class="q-drawer-divider" />

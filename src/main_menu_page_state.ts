@@ -7,6 +7,8 @@ import {
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { AppNavigator } from './navigator';
+import type { LauncherMarks } from './capabilities/launcher_marks';
+import type { Capability } from './platform/capabilities';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
@@ -17,6 +19,8 @@ import { PageState } from './ui/page_state';
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** After the launcher's first frame: the capability check's code never competes with the first load. */
+export const CAPABILITY_CHECK_DELAY_MS = 1500;
 
 export interface MainMenuDeps {
   platform: Platform;
@@ -39,6 +43,10 @@ export class MainMenuPageState extends PageState {
   /** Favourite tool ids, oldest first: exactly what is stored. */
   _favorites: string[] = [];
   _drawerOpen = false;
+  /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
+  _unsupported: LauncherMarks = {};
+  /** The accessible name of an unsupported tool's badge; comes with the check's code. */
+  _badgeLabel: (l10n: AppLocalizations, absent: readonly Capability[]) => string = () => '';
 
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
@@ -60,6 +68,7 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
+    this._watchCapabilities();
   }
 
   protected override onClose(): void {
@@ -169,6 +178,38 @@ export class MainMenuPageState extends PageState {
   /** Favourites in catalogue order; ids without a catalogue row are skipped (and stay stored). */
   _favoriteTools(l10n: AppLocalizations): FlatToolEntry[] {
     return this._getAllTools(l10n).filter((tool) => this._favorites.includes(tool.id));
+  }
+
+  /** Marks the tools that cannot work here, then again whenever a permission or the devices change. */
+  _watchCapabilities(): void {
+    this.afterNextFrame(() =>
+      this.startTimer(CAPABILITY_CHECK_DELAY_MS, () => {
+        import('./capabilities/launcher_marks').then(
+          (m) => {
+            if (!this.mounted) return;
+            this._badgeLabel = m.badgeLabel;
+            const stop = m.watchLauncherMarks(this.platform.capabilities, (marks) =>
+              this.setState(() => (this._unsupported = marks)),
+            );
+            this.own(stop);
+          },
+          // Offline before the code was ever fetched: no marks this visit.
+          () => undefined,
+        );
+      }),
+    );
+  }
+
+  /** The side menu's "what works here": a page above the launcher, like a tool's. */
+  _openCapabilities(): void {
+    this._closeDrawer();
+    this.navigator.push(
+      'caps',
+      () => import('./capabilities/capability_page').then((m) => m.CapabilityPage),
+      undefined,
+      'caps_menu',
+      ['capabilities'],
+    );
   }
 
   _openDrawer(): void {

@@ -15,6 +15,7 @@ import { FakeAuthenticator } from './authenticator';
 import { FakeBarcodeScanner } from './barcode_scanner';
 import { FakeBattery } from './battery';
 import { FakeCamera } from './camera';
+import { FakeCapabilityProbe } from './capabilities';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
@@ -249,6 +250,7 @@ export interface FakePlatform extends Platform {
   readonly click: FakeClickSound;
   readonly microphone: FakeMicrophoneLevel;
   readonly audioPlayer: FakeAudioPlayer;
+  readonly capabilities: FakeCapabilityProbe;
   readonly random: FakeRandomSource;
   readonly ads: FakeAdsClient;
 }
@@ -309,6 +311,7 @@ export function createFakePlatform(
     click: new FakeClickSound(),
     microphone: new FakeMicrophoneLevel(),
     audioPlayer: new FakeAudioPlayer(),
+    capabilities: new FakeCapabilityProbe(),
     ads: new FakeAdsClient(),
     settings: { ...settings, ...overrides.settings },
   };

@@ -2,6 +2,7 @@ import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
+import type { CapabilityProbe } from './capabilities';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -45,6 +46,7 @@ export interface LazyServices {
   click: ClickSound;
   microphone: MicrophoneLevel;
   audioPlayer: AudioPlayer;
+  capabilities: CapabilityProbe;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -150,6 +152,12 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     stop: 'command',
     release: 'command',
     onEvent: { subscribe: () => undefined },
+  },
+  // Without its code nothing can be told: the launcher marks no tool, and nothing is asked.
+  capabilities: {
+    check: { async: unavailable('capabilities') },
+    onChange: { subscribe: () => undefined },
+    request: { async: () => undefined },
   },
 };
 

@@ -6,6 +6,7 @@ import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService, WebCamera as WebCameraType } from './camera';
+import type { CapabilityProbe } from './capabilities';
 import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
@@ -80,6 +81,8 @@ export interface Platform {
   readonly click: ClickSound;
   readonly microphone: MicrophoneLevel;
   readonly audioPlayer: AudioPlayer;
+  /** What works in this browser, asked without prompting; fetched after the launcher is up. */
+  readonly capabilities: CapabilityProbe;
   readonly ads: AdsLoader;
   readonly settings: Settings;
 }
@@ -153,6 +156,9 @@ export function createWebPlatform(): Platform {
       ),
     ),
     audioPlayer: lazy('audioPlayer', () => import('./audio_player').then((m) => new m.WebAudioPlayer(log))),
+    capabilities: lazy('capabilities', () =>
+      import('./capability_probe').then((m) => new m.SurfaceCapabilityProbe(m.webProbeSurface())),
+    ),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),

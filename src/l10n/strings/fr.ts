@@ -5,6 +5,36 @@ import { frHome } from './fr_home';
 // fr_home.ts, which ships with the launcher; this table is fetched with the first tool page.
 export const fr: Record<TranslationKey, string> = {
   ...frHome,
+  // What works here (side menu, launcher badges, page)
+  caps_intro: "Vérifié dans ce navigateur sans rien vous demander. Rien n'est enregistré.",
+  caps_works: 'Fonctionne',
+  caps_permission: 'Fonctionne après une autorisation',
+  caps_partly: 'Fonctionne en partie',
+  caps_cannot: 'Ne peut pas fonctionner dans ce navigateur',
+  caps_missing: 'Manque : ',
+  caps_needs: 'Demande votre autorisation : ',
+  caps_allow: 'Autoriser',
+  caps_refused: 'Refusé : ',
+  caps_how_chromium:
+    "Pour l'autoriser à nouveau : touchez l'icône à gauche de l'adresse, puis Autorisations (ou Paramètres du site), et autorisez-le.",
+  caps_how_safari:
+    "Pour l'autoriser à nouveau : touchez aA dans la barre d'adresse, puis Réglages du site web, et choisissez Autoriser (mouvement : Réglages, Safari, Accès mouvement et orientation).",
+  caps_how_firefox:
+    "Pour l'autoriser à nouveau : touchez le cadenas à gauche de l'adresse, retirez l'autorisation bloquée, puis rechargez la page.",
+  caps_how_other:
+    "Pour l'autoriser à nouveau : ouvrez les paramètres de ce site dans le navigateur et autorisez-le.",
+  caps_why_browser: "Ce navigateur n'offre pas : ",
+  caps_why_system: 'Aucun navigateur de ce système ne donne aux pages web : ',
+  caps_why_device: 'Absent de cet appareil : ',
+  caps_why_insecure: 'Seulement à une adresse sécurisée (https) : ',
+  caps_why_offline: 'Demande une connexion : ',
+  caps_fix_other_browser: 'Ouvrez Quorin dans un autre navigateur, comme Chrome sur Android.',
+  caps_fix_flag:
+    'Activez chrome://flags/#enable-generic-sensor-extra-classes, puis redémarrez le navigateur.',
+  caps_fix_update: 'Mettez le navigateur à jour.',
+  caps_fix_https: "Ouvrez l'application à son adresse https.",
+  caps_fix_connect: 'Connectez-vous à internet.',
+  caps_fix_other_device: 'Utilisez un appareil qui en a.',
   // Launcher texts
   drawer_partners: 'Partenaires',
   drawer_partners_sub: 'Applications recommandées',
