@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
-import type { LauncherMarks } from './capabilities/launcher_marks';
+import type { LauncherMarks } from './capabilities/launcher_entry';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { Capability } from './platform/capabilities';
 import { useLocalizations } from './l10n/app_localizations';

@@ -7,7 +7,7 @@ import {
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { AppNavigator } from './navigator';
-import type { LauncherMarks } from './capabilities/launcher_marks';
+import type { LauncherMarks } from './capabilities/launcher_entry';
 import type { Capability } from './platform/capabilities';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
@@ -184,7 +184,7 @@ export class MainMenuPageState extends PageState {
   _watchCapabilities(): void {
     this.afterNextFrame(() =>
       this.startTimer(CAPABILITY_CHECK_DELAY_MS, () => {
-        import('./capabilities/launcher_marks').then(
+        import('./capabilities/launcher_entry').then(
           (m) => {
             if (!this.mounted) return;
             this._badgeLabel = m.badgeLabel;
@@ -200,15 +200,21 @@ export class MainMenuPageState extends PageState {
     );
   }
 
-  /** The side menu's "what works here": a page above the launcher, like a tool's. */
+  /**
+   * The side menu's "what works here": a page above the launcher, like a tool's. It opens once the
+   * menu has gone (in the next task, after the menu's redraw): closing the menu's history entry
+   * would close whatever had been opened above it.
+   */
   _openCapabilities(): void {
     this._closeDrawer();
-    this.navigator.push(
-      'caps',
-      () => import('./capabilities/capability_page').then((m) => m.CapabilityPage),
-      undefined,
-      'caps_menu',
-      ['capabilities'],
+    this.startTimer(0, () =>
+      this.navigator.push(
+        'caps',
+        () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
+        undefined,
+        'caps_menu',
+        ['capabilities'],
+      ),
     );
   }
 

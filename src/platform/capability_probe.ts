@@ -37,8 +37,9 @@ export interface ProbeSurface {
   /** Whether the browser defines this global: a class (`Magnetometer`) or a window event (`ondevicemotion`). */
   defines(name: string): boolean;
   /**
-   * The browser's motion permission question (iOS: `DeviceMotionEvent.requestPermission` with the
-   * orientation one), which it lets a page ask only from a tap; absent where motion comes unasked.
+   * The browser's motion permission question (`DeviceMotionEvent.requestPermission` with the
+   * orientation one); absent where motion comes unasked. Chrome answers it from the site's setting
+   * at any time; Safari asks only in a tap and rejects the question outside one, without a prompt.
    */
   readonly requestMotionPermission?: () => Promise<string>;
   /** Whether a platform authenticator (fingerprint, face, screen lock) can verify the user. */
@@ -155,43 +156,49 @@ export class SurfaceCapabilityProbe implements CapabilityProbe {
           'clipboard-write',
         ].map((name) => this.permission(name)),
       );
-    const [devices, authenticator] = await Promise.all([this.devices(), this.authenticator()]);
+    const [devices, authenticator, motionQuestion] = await Promise.all([
+      this.devices(),
+      this.authenticator(),
+      this.motionQuestion(),
+    ]);
     const touch = s.navigator.maxTouchPoints > 0;
-    const tapForMotion = s.requestMotionPermission !== undefined;
-    const motionAfterTap =
-      this.motionAnswer === 'granted' ? AVAILABLE : this.motionAnswer === 'denied' ? DENIED : prompt(true);
+    // iPhone and iPad (iPadOS says it is a Mac, but a Mac has no touch screen).
+    const apple =
+      /iPhone|iPad|iPod/.test(s.navigator.userAgent) || (/Macintosh/.test(s.navigator.userAgent) && touch);
     const genericSensors = s.defines('Accelerometer');
     const sensorElsewhere = (): CapabilityAnswer =>
       genericSensors
         ? absent('browser', 'flag')
-        : tapForMotion
+        : apple
           ? absent('system', null)
           : absent('browser', 'otherBrowser');
+    const motionGate = (answer: CapabilityAnswer): CapabilityAnswer =>
+      motionQuestion === 'tap' ? prompt(true) : motionQuestion === 'denied' ? DENIED : answer;
     const secureOnly = (elsewhere: CapabilityAnswer): CapabilityAnswer =>
       s.secureContext ? elsewhere : absent('insecure', 'https');
     const nav = s.navigator;
 
     const cameraAnswer = mediaAnswer(s, 'videoinput', camera!, devices);
     const answers: Record<Capability, CapabilityAnswer> = {
-      motion: tapForMotion
-        ? motionAfterTap
-        : !s.defines('DeviceMotionEvent') && !genericSensors
+      motion: motionGate(
+        !s.defines('DeviceMotionEvent') && !genericSensors
           ? absent('browser', 'otherBrowser')
           : !touch
             ? absent('device', 'otherDevice')
             : accelerometer === 'denied'
               ? DENIED
               : AVAILABLE,
-      // iOS gives the compass heading with the motion permission (`webkitCompassHeading`).
-      absoluteOrientation: tapForMotion
-        ? motionAfterTap
-        : !s.defines('ondeviceorientationabsolute') && !s.defines('AbsoluteOrientationSensor')
+      ),
+      // Safari gives the heading with the motion permission, on `deviceorientation` (`webkitCompassHeading`).
+      absoluteOrientation: motionGate(
+        !s.defines('ondeviceorientationabsolute') && !s.defines('AbsoluteOrientationSensor') && !apple
           ? absent('browser', 'otherBrowser')
           : !touch
             ? absent('device', 'otherDevice')
             : magnetometer === 'denied' || accelerometer === 'denied'
               ? DENIED
               : AVAILABLE,
+      ),
       magnetometer: s.defines('Magnetometer')
         ? !touch
           ? absent('device', 'otherDevice')
@@ -228,12 +235,12 @@ export class SurfaceCapabilityProbe implements CapabilityProbe {
         ? wakeLock === 'denied'
           ? DENIED
           : AVAILABLE
-        : secureOnly(absent('browser', tapForMotion ? 'update' : 'otherBrowser')),
+        : secureOnly(absent('browser', apple ? 'update' : 'otherBrowser')),
       vibration: nav.vibrate
         ? touch
           ? AVAILABLE
           : absent('device', 'otherDevice')
-        : tapForMotion
+        : apple
           ? absent('system', null)
           : absent('browser', 'otherBrowser'),
       clipboard: nav.clipboard?.writeText
@@ -257,7 +264,23 @@ export class SurfaceCapabilityProbe implements CapabilityProbe {
       Capability,
       CapabilityAnswer
     >;
-    return { answers: ordered, browser: browserFamily(nav.userAgent, tapForMotion), installed: s.installed };
+    return { answers: ordered, browser: browserFamily(nav.userAgent, apple), installed: s.installed };
+  }
+
+  /**
+   * The motion question's answer, put outside a tap: Chrome answers from the site's setting, Safari
+   * refuses to ask ("tap"), unless it was answered in this visit already.
+   */
+  private async motionQuestion(): Promise<'granted' | 'denied' | 'tap' | 'none'> {
+    const ask = this.surface.requestMotionPermission;
+    if (!ask) return 'none';
+    if (this.motionAnswer !== null) return this.motionAnswer;
+    try {
+      const answer = await withTimeout(ask(), 'tap');
+      return answer === 'tap' ? 'tap' : answer === 'granted' ? 'granted' : 'denied';
+    } catch {
+      return 'tap';
+    }
   }
 
   private async permission(name: string): Promise<PermissionState> {

@@ -1,5 +1,8 @@
+// What the launcher fetches of the capability check, in one chunk: the marks on its tiles, and the way
+// to the "what works here" page.
 import { getAllTools } from '../catalogue';
 import { AppLocalizations } from '../l10n/app_localizations';
+import type { PageComponent } from '../navigator';
 import type { Capability, CapabilityProbe } from '../platform/capabilities';
 import { badgeLabel, toolSupport } from './tool_support';
 
@@ -41,4 +44,9 @@ export function watchLauncherMarks(
     stopped = true;
     unsubscribe();
   };
+}
+
+/** The "what works here" page's code. */
+export function loadCapabilityPage(): Promise<PageComponent> {
+  return import('./capability_page').then((m) => m.CapabilityPage);
 }
