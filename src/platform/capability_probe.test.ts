@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Capability, CapabilityAnswer } from './capabilities';
 import { PROBE_TIMEOUT_MS, SurfaceCapabilityProbe } from './capability_probe';
-import { FakeProbeSurface, iphoneSurface, laptopSurface, phoneSurface } from './fake_probe_surface';
+import { iphoneSurface, laptopSurface, phoneSurface, type FakeProbeSurface } from './fake_probe_surface';
 
 const AVAILABLE = { state: 'available' };
 const DENIED = { state: 'denied' };

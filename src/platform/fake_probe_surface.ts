@@ -78,7 +78,6 @@ export class FakeProbeSurface implements ProbeSurface {
         return Promise.resolve(this.userAnswer);
       };
     }
-    const surface = this;
     this.navigator = {
       userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Chrome/150.0 Mobile Safari/537.36',
       maxTouchPoints: options.touch === false ? 0 : 5,
@@ -90,9 +89,9 @@ export class FakeProbeSurface implements ProbeSurface {
       ...(has.has('geolocation')
         ? {
             geolocation: {
-              getCurrentPosition(done: () => void, failed: () => void) {
-                surface.answerPrompt('geolocation');
-                if (surface.permissionStates?.geolocation === 'granted') done();
+              getCurrentPosition: (done: () => void, failed: () => void) => {
+                this.answerPrompt('geolocation');
+                if (this.permissionStates?.geolocation === 'granted') done();
                 else failed();
               },
             },
@@ -103,11 +102,11 @@ export class FakeProbeSurface implements ProbeSurface {
           ? undefined
           : {
               query: ({ name }: { name: string }): Promise<PermissionStatusLike> => {
-                surface.queries += 1;
-                if (surface.permissionStates?.[name] === undefined) {
+                this.queries += 1;
+                if (this.permissionStates?.[name] === undefined) {
                   return Promise.reject(new TypeError(`'${name}' is not a valid permission name`));
                 }
-                return Promise.resolve(surface.status(name));
+                return Promise.resolve(this.status(name));
               },
             },
       mediaDevices:
@@ -183,10 +182,10 @@ export class FakeProbeSurface implements ProbeSurface {
   }
 
   private status(name: string): PermissionStatusLike {
-    const surface = this;
+    const current = (): string => this.permissionStates?.[name] ?? 'prompt';
     return {
       get state() {
-        return surface.permissionStates?.[name] ?? 'prompt';
+        return current();
       },
       addEventListener: (_type: 'change', listener: () => void) => {
         const set = this.statusListeners.get(name) ?? new Set();
