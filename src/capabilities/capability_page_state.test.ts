@@ -99,6 +99,12 @@ describe('the rows for three browsers', () => {
       refused: [],
       missing: ['vibration'],
     });
+    // The flash is asked for, and allowed again, as the camera.
+    expect(await rowOf(iphoneSurface(), 'fls')).toMatchObject({ kind: 'permission', ask: ['camera'] });
+    expect(await rowOf(phoneSurface({ permissions: { camera: 'denied' } }), 'fls')).toMatchObject({
+      kind: 'permission',
+      refused: ['camera'],
+    });
     expect(await rowOf(laptopSurface(), 'qr')).toEqual({ kind: 'partly', missing: ['share', 'vibration'] });
     expect(await rowOf(phoneSurface({ permissions: { camera: 'denied' } }), 'mir')).toEqual({
       kind: 'permission',

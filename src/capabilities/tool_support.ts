@@ -42,11 +42,19 @@ export function toolSupport(declared: ToolCapabilities, report: CapabilityReport
   }
   // An optional capability that would prompt is asked for by the tool when it is used: not missing.
   const missing = uses.filter((c) => answer(c).state === 'absent' || answer(c).state === 'denied');
-  const refused = needs.filter((c) => answer(c).state === 'denied');
-  const ask = needs.filter((c): c is AskableCapability => answer(c).state === 'prompt' && isAskable(c));
+  const refused = permissionsOf(needs.filter((c) => answer(c).state === 'denied'));
+  const ask = permissionsOf(
+    needs.filter((c): c is AskableCapability => answer(c).state === 'prompt' && isAskable(c)),
+  );
   if (refused.length > 0 || ask.length > 0) return { kind: 'permission', ask, refused, missing };
   if (missing.length > 0) return { kind: 'partly', missing };
   return { kind: 'works' };
+}
+
+/** The permissions behind capabilities, once each: the flash is lit through the camera's. */
+function permissionsOf<C extends Capability>(capabilities: readonly C[]): C[] {
+  const named = capabilities.map((c) => (c === 'torch' ? 'camera' : c) as C);
+  return [...new Set(named)];
 }
 
 export const CAPABILITY_NAME_KEYS: Readonly<Record<Capability, TranslationKey>> = {

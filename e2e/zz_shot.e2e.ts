@@ -1,0 +1,21 @@
+import { openApp, storeValue, test } from './fixtures';
+test.use({ serviceWorkers: 'block' });
+test('shot', async ({ page }) => {
+  await storeValue(page, 'language_code', 'de');
+  await storeValue(page, 'favorites_tools', ['mtl', 'tip']);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await page.waitForSelector('.q-unsupported-badge');
+  await page.locator('.q-radial-centre').first().click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/cap/launcher.png' });
+  await page.locator('.q-radial-centre').first().click();
+  await page.getByRole('button', { name: 'Einstellungen & Infos' }).click().catch(async () => { await page.locator('.q-launcher-header button').first().click(); });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/cap/drawer.png' });
+  await page.locator('.q-drawer-entry', { hasText: 'Was hier' }).click();
+  await page.waitForSelector('.caps-row');
+  await page.screenshot({ path: '/tmp/cap/page.png' });
+  await page.locator('.caps-row[data-tool="mag"]').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/cap/page2.png' });
+});
