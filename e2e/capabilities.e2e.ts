@@ -1,6 +1,7 @@
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { openCapabilityPage, row } from './capability_helpers';
-import { expect, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test } from './fixtures';
+import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The "what works here" page on Chromium's fake camera and microphone: what it says comes from the
 // browser itself (permissions, device lists, feature tests), never from opening a device.
@@ -87,6 +88,44 @@ test.describe('with the camera and location refused', () => {
     await expect(row(page, 'cmp')).toHaveAttribute('data-support', 'partly');
     await expect(row(page, 'cmp').locator('.caps-missing')).toHaveText('Missing: location');
   });
+  // The side menu's entry in each language, as a user reads it.
+  const MENU_ENTRIES: [string, string][] = [
+    ['fr', 'Ce qui marche ici'],
+    ['en', 'What works here'],
+    ['es', 'Qué funciona aquí'],
+    ['pt', 'O que funciona aqui'],
+    ['de', 'Was hier funktioniert'],
+    ['it', 'Cosa funziona qui'],
+    ['ru', 'Что здесь работает'],
+    ['nl', 'Wat hier werkt'],
+  ];
+  for (const [code, entry] of MENU_ENTRIES) {
+    test(`${code}: the side menu's entry and every kind of row fit a 412- and a 320-wide phone`, async ({
+      page,
+    }, testInfo) => {
+      await storeValue(page, 'language_code', code);
+      await openApp(page);
+      await page.locator('.q-launcher-row button').first().click();
+      await expect(page.locator('.q-drawer-open')).toHaveCount(1);
+      await page
+        .locator('.q-drawer-panel')
+        .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      expect(await overflowingTexts(page, '.q-drawer-panel')).toEqual([]);
+      await page.locator('.q-drawer-entry', { hasText: entry }).click();
+      await expect(page.locator('.caps-row')).toHaveCount(30);
+      for (const kind of ['works', 'permission', 'partly', 'cannot']) {
+        await expect(page.locator(`.caps-row[data-support="${kind}"]`).first()).toBeVisible();
+      }
+      await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      for (const width of [412, 320]) {
+        await page.setViewportSize({ width, height: 740 });
+        await page.waitForTimeout(100);
+        expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
+        expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
+        await page.screenshot({ path: testInfo.outputPath(`caps-${code}-${width}.png`), fullPage: true });
+      }
+    });
+  }
 });
 
 test.describe('Chromium as it comes, without its experimental sensor flag', () => {
