@@ -1,6 +1,6 @@
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { openCapabilityPage, row } from './capability_helpers';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, reloadApp, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The "what works here" page on Chromium's fake camera and microphone: what it says comes from the
@@ -149,5 +149,37 @@ test.describe('Chromium as it comes, without its experimental sensor flag', () =
     // The tool still opens, on its own no-sensor state.
     await page.locator('.q-favorite[data-tool="mtl"]').click();
     await expect(page.locator('.mtl-no-sensor')).toHaveText('This browser gives no magnetometer reading.');
+  });
+});
+
+test.describe('after one visit, offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the page opens without a connection, says what needs one, and follows the connection back', async ({
+    page,
+    context,
+  }) => {
+    await storeValue(page, 'language_code', 'en');
+    await openApp(page);
+    await page.evaluate(async () => {
+      await window.navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await reloadApp(page);
+    await page.getByRole('button', { name: 'Settings & Info' }).click();
+    await page.getByRole('button', { name: /What works here/ }).click();
+    const network = row(page, 'net');
+    await expect(network).toHaveAttribute('data-support', 'cannot');
+    await expect(network.locator('.caps-why')).toHaveText('Needs a connection: internet connection');
+    await expect(network.locator('.caps-remedy')).toHaveText('Connect to the internet.');
+    await expect(row(page, 'cnv').locator('.caps-missing')).toHaveText('Missing: internet connection');
+
+    await context.setOffline(false);
+    await expect(network).toHaveAttribute('data-support', 'works');
   });
 });
