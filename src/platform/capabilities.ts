@@ -62,8 +62,6 @@ export type BrowserFamily = 'chromium' | 'safari' | 'firefox' | 'other';
 export interface CapabilityReport {
   readonly answers: { readonly [C in Capability]: CapabilityAnswer };
   readonly browser: BrowserFamily;
-  /** Running as an app installed to the home screen, not in a browser tab. */
-  readonly installed: boolean;
 }
 
 /** The capabilities a page can ask the user to allow. */
@@ -107,7 +105,7 @@ export function reportWith(
   answers: Partial<Record<Capability, CapabilityAnswer>> = {},
   rest: Partial<Omit<CapabilityReport, 'answers'>> = {},
 ): CapabilityReport {
-  return { answers: { ...ALL_AVAILABLE, ...answers }, browser: 'chromium', installed: false, ...rest };
+  return { answers: { ...ALL_AVAILABLE, ...answers }, browser: 'chromium', ...rest };
 }
 
 export class FakeCapabilityProbe implements CapabilityProbe, ReportsLiveResources {

@@ -32,8 +32,6 @@ export interface MediaStreamLike {
 export interface ProbeSurface {
   readonly secureContext: boolean;
   readonly hostname: string;
-  /** Running from the home screen (standalone or full-screen display mode). */
-  readonly installed: boolean;
   /** Whether the browser defines this global: a class (`Magnetometer`) or a window event (`ondevicemotion`). */
   defines(name: string): boolean;
   /**
@@ -264,7 +262,7 @@ export class SurfaceCapabilityProbe implements CapabilityProbe {
       Capability,
       CapabilityAnswer
     >;
-    return { answers: ordered, browser: browserFamily(nav.userAgent, apple), installed: s.installed };
+    return { answers: ordered, browser: browserFamily(nav.userAgent, apple) };
   }
 
   /**
@@ -403,10 +401,6 @@ export function webProbeSurface(): ProbeSurface {
   return {
     secureContext: window.isSecureContext,
     hostname: window.location.hostname,
-    installed:
-      window.matchMedia('(display-mode: standalone)').matches ||
-      window.matchMedia('(display-mode: fullscreen)').matches ||
-      (navigator as { standalone?: boolean }).standalone === true,
     defines: (name) => name in window,
     // Both questions in the same tap, as the compass and the level ask them.
     requestMotionPermission:

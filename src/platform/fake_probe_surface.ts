@@ -14,7 +14,6 @@ type MotionQuestion = 'none' | 'chrome' | 'safari';
 export interface FakeSurfaceOptions {
   secureContext?: boolean;
   hostname?: string;
-  installed?: boolean;
   userAgent?: string;
   touch?: boolean;
   onLine?: boolean;
@@ -35,7 +34,6 @@ export interface FakeSurfaceOptions {
 export class FakeProbeSurface implements ProbeSurface {
   secureContext: boolean;
   hostname: string;
-  installed: boolean;
   readonly requestMotionPermission?: () => Promise<string>;
   readonly navigator: ProbeSurface['navigator'] & { onLine: boolean };
   /** The user's answer to a prompt. */
@@ -59,7 +57,6 @@ export class FakeProbeSurface implements ProbeSurface {
   constructor(options: FakeSurfaceOptions = {}) {
     this.secureContext = options.secureContext ?? true;
     this.hostname = options.hostname ?? 'quorin.example';
-    this.installed = options.installed ?? false;
     this.globals = new Set(options.globals ?? []);
     this.permissionStates = options.permissions === undefined ? {} : options.permissions;
     this.devices = options.devices === undefined ? [] : options.devices;
