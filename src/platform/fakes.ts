@@ -26,6 +26,7 @@ import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
+import { VisitVaultSession } from './vault_session';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -299,6 +300,7 @@ export function createFakePlatform(
     cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
+    vaultSession: holdingNothing(new VisitVaultSession()),
     clipboard: new FakeClipboard(),
     audioOutput: new FakeAudioOutput(),
     battery: new FakeBattery(),

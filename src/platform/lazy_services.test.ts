@@ -47,6 +47,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['barcodeScanner', 'detect', [null], { answers: [] }],
   ['barcodeScanner', 'analyzeImage', [null], { rejects: true }],
   ['files', 'pickImage', ['gallery'], { answers: null }],
+  ['files', 'pickFile', ['application/json'], { answers: null }],
   ['files', 'shareFiles', [[], 'text'], { rejects: true }],
   ['files', 'shareText', ['text'], { rejects: true }],
   ['torch', 'isAvailable', [], { answers: false }],

@@ -76,6 +76,7 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   // The chooser answers as one the user closed; a share fails (and is logged).
   files: {
     pickImage: { async: () => null },
+    pickFile: { async: () => null },
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },

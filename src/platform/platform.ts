@@ -42,6 +42,7 @@ import { LAZY_FORWARDING, type LazyServiceName, type LazyServices } from './lazy
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
+import { VisitVaultSession, type VaultSession } from './vault_session';
 
 /** Every platform service a page may use. Pages get it from the platform context; tests build a fake. */
 export interface Platform {
@@ -70,6 +71,8 @@ export interface Platform {
   readonly cipher: AesCipher;
   readonly installationKey: InstallationKey;
   readonly authenticator: Authenticator;
+  /** Whether the vault was unlocked in this visit: set by the vault page, read by the backup. */
+  readonly vaultSession: VaultSession;
   readonly clipboard: TextClipboard;
   readonly audioOutput: AudioOutput;
   readonly battery: Battery;
@@ -135,6 +138,7 @@ export function createWebPlatform(): Platform {
     authenticator: lazy('authenticator', () =>
       import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
     ),
+    vaultSession: new VisitVaultSession(),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', audioOutput),
     // Tones and clicks sound on the app's one audio output.
