@@ -73,6 +73,8 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['location', 'watchPosition', [listener], { tells: [] }],
   ['cipher', 'encrypt', [null, new Uint8Array(16), new Uint8Array(1)], { rejects: true }],
   ['cipher', 'decrypt', [null, new Uint8Array(16), new Uint8Array(16)], { rejects: true }],
+  ['passphraseBox', 'seal', ['passphrase', new Uint8Array(1)], { rejects: true }],
+  ['passphraseBox', 'open', [null, 'passphrase'], { rejects: true }],
   ['installationKey', 'vaultKey', [], { rejects: true }],
   ['authenticator', 'canCheckBiometrics', [], { rejects: true }],
   ['authenticator', 'isDeviceSupported', [], { rejects: true }],

@@ -23,6 +23,7 @@ import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
+import type { PassphraseBox } from './passphrase_box';
 import {
   browserStorage,
   browserStorageChanges,
@@ -70,6 +71,8 @@ export interface Platform {
   readonly random: RandomSource;
   readonly cipher: AesCipher;
   readonly installationKey: InstallationKey;
+  /** Seals the vault into a backup file under the user's passphrase, and opens it again. */
+  readonly passphraseBox: PassphraseBox;
   readonly authenticator: Authenticator;
   /** Whether the vault was unlocked in this visit: set by the vault page, read by the backup. */
   readonly vaultSession: VaultSession;
@@ -137,6 +140,9 @@ export function createWebPlatform(): Platform {
     ),
     authenticator: lazy('authenticator', () =>
       import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
+    ),
+    passphraseBox: lazy('passphraseBox', () =>
+      import('./passphrase_box').then((m) => new m.WebCryptoPassphraseBox()),
     ),
     vaultSession: new VisitVaultSession(),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
