@@ -108,7 +108,10 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   cipher: { encrypt: { async: unavailable('cipher') }, decrypt: { async: unavailable('cipher') } },
   installationKey: { vaultKey: { async: unavailable('installationKey') } },
   // Nothing can be sealed or opened without it: the backup pages say the step failed.
-  passphraseBox: { seal: { async: unavailable('passphraseBox') }, open: { async: unavailable('passphraseBox') } },
+  passphraseBox: {
+    seal: { async: unavailable('passphraseBox') },
+    open: { async: unavailable('passphraseBox') },
+  },
   authenticator: {
     // Never "no lock on this device": that would open the vault without a check.
     canCheckBiometrics: { async: unavailable('authenticator') },
