@@ -185,6 +185,12 @@ export class MainMenuPageState extends PageState {
   /** The side menu's backup entries: pages of their own, fetched when opened. */
   _openBackup(kind: 'backup' | 'restore'): void {
     this._closeDrawer();
+    // Pushed once the menu's own history entry has gone with its redraw: a page pushed above that
+    // entry would close with it.
+    this.startTimer(0, () => this._pushBackupPage(kind));
+  }
+
+  private _pushBackupPage(kind: 'backup' | 'restore'): void {
     this.navigator.push(
       kind,
       kind === 'backup'
