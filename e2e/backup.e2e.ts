@@ -235,6 +235,10 @@ for (const code of LANGUAGES) {
     await page.locator('.q-launcher-header button[aria-expanded]').click();
     for (const width of [412, 320]) {
       await page.setViewportSize({ width, height: 740 });
+      // Measured where the menu comes to rest, not while it slides in.
+      await page
+        .locator('.q-drawer-panel')
+        .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
       expect(await overflowingTexts(page, '.q-drawer-panel'), `menu ${width}`).toEqual([]);
     }
     await page.goBack();
