@@ -15,6 +15,7 @@ import { BACKUP_VERSION } from './backup_file';
 import { BackupPageState } from './backup_page_state';
 import { LEFT_OUT_KEYS, VALUE_SECTIONS, VAULT_KEYS } from './backup_sections';
 import { RestorePageState } from './restore_page_state';
+import { startUp } from '../startup';
 import { writeAllOrNothing } from './stored_writes';
 
 const PASSPHRASE = 'Tr0ub4dor & 3 horses';
@@ -343,7 +344,8 @@ describe('restoring into a browser that holds data', () => {
     await fill(source);
     source.vaultSession.markUnlocked();
     const file = await makeBackup(source);
-    for (const failAt of [1, 4, 9]) {
+    // The journal's own write, one in the middle, the vault's record (the last).
+    for (const failAt of [1, 5, 10]) {
       const platform = createFakePlatform();
       await platform.store.setInt('tally_count', 99);
       await platform.store.setString('language_code', 'it');
@@ -360,7 +362,35 @@ describe('restoring into a browser that holds data', () => {
       expect(await state._restore(), `fails at ${failAt}`).toBe(false);
       expect(state._problem).toBe('restore_failed');
       expect(snapshot(platform), `fails at ${failAt}`).toEqual(before);
+      expect(n, 'every write was tried').toBeGreaterThanOrEqual(failAt);
     }
+  });
+
+  it('a restore cut off midway (its tab closed) is undone at the next start, by start-up', async () => {
+    const platform = createFakePlatform();
+    await platform.store.setInt('tally_count', 99);
+    await platform.store.setString('scoreboard_data', '[]');
+    const before = snapshot(platform);
+    // The tab goes after the second write: that write never answers, nothing runs after it.
+    const store = Object.create(platform.store) as typeof platform.store;
+    let writes = 0;
+    store.setRaw = (key, text) => {
+      writes += 1;
+      if (writes === 3) return new Promise(() => undefined);
+      return platform.store.setRaw(key, text);
+    };
+    void writeAllOrNothing(store, platform.log, [
+      { key: 'tally_count', text: '4' },
+      { key: 'scoreboard_data', text: '"[{\\"name\\":\\"Bo\\",\\"score\\":1}]"' },
+      { key: 'language_code', text: '"en"' },
+    ]);
+    await vi.waitFor(() => expect(writes).toBe(3));
+    expect(platform.storage.getItem('quorin:tally_count')).toBe('4');
+    expect(platform.storage.getItem('quorin:restore_unfinished')).not.toBeNull();
+
+    await startUp(platform, { init: () => Promise.resolve() }, () => undefined);
+    expect(snapshot(platform)).toEqual(before);
+    expect(platform.log.lines).toContain('Restauration inachevée annulée');
   });
 
   it('writeAllOrNothing puts every key back, removed ones too, when the last write is refused', async () => {

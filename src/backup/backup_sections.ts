@@ -62,6 +62,8 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, string>> = {
   vault_credential_id: 'a passkey of this device',
   // Written and removed at once; never there between two visits.
   vault_credential_reserve: 'a room check',
+  // Present only while a restore writes.
+  restore_unfinished: "an unfinished restore's previous values",
 };
 
 /** Keys of the vault section: its record and the slots of records set aside. */

@@ -17,7 +17,7 @@ import {
   type BackupProblem,
 } from './backup_file';
 import { summarize, VALUE_SECTIONS, type SectionId, type SectionSummary } from './backup_sections';
-import { readValues, writeAllOrNothing, type StoredWrite } from './stored_writes';
+import { readValues, RESTORE_LOCK, writeAllOrNothing, type StoredWrite } from './stored_writes';
 
 export const BACKUP_ACCEPT = 'application/json,.json';
 
@@ -228,11 +228,13 @@ export class RestorePageState extends PageState {
     const vault = replace('vault') ? this._vault : null;
     let done: boolean;
     try {
-      done = vault
-        ? await crossWindowLock.run(VAULT_LOCK, async () =>
-            writeAllOrNothing(store, log, [...writes, ...(await vaultWrites(this.platform, vault))]),
-          )
-        : await writeAllOrNothing(store, log, writes);
+      done = await crossWindowLock.run(RESTORE_LOCK, () =>
+        vault
+          ? crossWindowLock.run(VAULT_LOCK, async () =>
+              writeAllOrNothing(store, log, [...writes, ...(await vaultWrites(this.platform, vault))]),
+            )
+          : writeAllOrNothing(store, log, writes),
+      );
     } catch (error) {
       log.print(`Erreur restauration: ${errorText(error)}`);
       done = false;
