@@ -225,8 +225,12 @@ for (const code of LANGUAGES) {
       localStorage.setItem('quorin:scoreboard_data', JSON.stringify('[{"name":"Anna","score":2}]'));
     }, code);
     await reloadApp(page);
-    // Unlocked in this visit, so the backup asks its passphrase.
+    // One item saved, and the vault unlocked in this visit: the backup asks its passphrase.
     await openFavorite(page, 'pwd');
+    await page.locator('.pwd-button-save').click();
+    await page.locator('.pwd-save-form .pwd-input').fill('Bank');
+    await page.locator('.pwd-save-form .pwd-input').press('Enter');
+    await expect(page.locator('.pwd-save-form')).toHaveCount(0);
     await page.locator('[role="tab"]').nth(1).click();
     await page.locator('.pwd-unlock').click();
     await expect(page.locator('.pwd-unlock')).toHaveCount(0);
@@ -245,12 +249,9 @@ for (const code of LANGUAGES) {
 
     await openMenuPage(page, 'backup');
     const problem = page.getByRole('alert');
-    const fields = page.locator('.bk-field input');
-    if ((await fields.count()) > 0) {
-      await fields.first().fill('short');
-      await page.locator('.bk-button').click();
-      await expect(problem).toBeVisible();
-    }
+    await page.locator('.bk-field input').first().fill('short');
+    await page.locator('.bk-button').click();
+    await expect(problem).toBeVisible();
     for (const width of [412, 320]) {
       await page.setViewportSize({ width, height: 740 });
       await page.waitForTimeout(100);

@@ -10,6 +10,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { AppNavigator } from '../navigator';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { KeyUnavailableError } from '../platform/installation_key';
 import { NoticeController } from '../ui/notice';
 import { BACKUP_VERSION } from './backup_file';
 import { BackupPageState } from './backup_page_state';
@@ -178,6 +179,17 @@ describe('backup and restore', () => {
     expect(platform.vaultSession.unlockedThisVisit).toBe(false);
   });
 
+  it('an unlocked vault that holds nothing asks no passphrase and seals nothing', async () => {
+    const platform = createFakePlatform();
+    await platform.store.setInt('tally_count', 2);
+    platform.vaultSession.markUnlocked();
+    const state = new BackupPageState(depsOf(platform));
+    state.open();
+    await vi.waitFor(() => expect(state._vault.kind).toBe('empty'));
+    expect(await state._makeBackup()).toBe(true);
+    expect((JSON.parse(await state._file!.text()) as { vault: unknown }).vault).toBeNull();
+  });
+
   it.each([
     ['short', 'short', 'backup_passphrase_short'],
     ['twice different', PASSPHRASE, 'backup_passphrase_mismatch'],
@@ -337,6 +349,25 @@ describe('restoring into a browser that holds data', () => {
     // As the vault sets records aside: the text exactly as it was kept.
     expect(slots).toEqual([JSON.stringify(kept), JSON.stringify('AAAA:BBBB'), null]);
     expect(await vaultIn(platform)).toBe(VAULT_TEXT);
+  });
+
+  it('where this browser keeps no vault key, the vault is kept as it is and cannot be chosen', async () => {
+    const source = createFakePlatform();
+    await fill(source);
+    source.vaultSession.markUnlocked();
+    const file = await makeBackup(source);
+    const platform = createFakePlatform();
+    platform.installationKey.failWith = new KeyUnavailableError('refused', new Error('DataCloneError'));
+    const state = await readIntoRestore(platform, file);
+    const vault = state._rows.find((row) => row.id === 'vault')!;
+    expect(vault.writable).toBe(false);
+    expect(state._choices.get('vault')).toBe('keep');
+    state._choose('vault', 'replace');
+    expect(state._choices.get('vault')).toBe('keep');
+    // The rest restores.
+    expect(await state._restore()).toBe(true);
+    expect(await platform.store.getInt('tally_count')).toBe(17);
+    expect(platform.storage.getItem('quorin:secure_vault_data')).toBeNull();
   });
 
   it('a write refused midway restores nothing', async () => {

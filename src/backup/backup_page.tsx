@@ -56,7 +56,9 @@ export function BackupPage() {
                   <span class="bk-row-value">
                     {vault.kind === 'included'
                       ? l10n.translate('backup_n_passwords').replace('{n}', String(vault.items))
-                      : '—'}
+                      : vault.kind === 'empty'
+                        ? l10n.translate('backup_none')
+                        : '—'}
                   </span>
                 </li>
               </ul>
@@ -254,7 +256,7 @@ function ReviewRow({
         <span class="bk-muted">{l10n.translate('restore_in_file')}</span>
         <span data-in-file>{describe(l10n, row.inFile)}</span>
         <span class="bk-muted">{l10n.translate('restore_here_now')}</span>
-        <span data-here>{row.writable || !row.here.empty ? describe(l10n, row.here) : '—'}</span>
+        <span data-here>{row.writable ? describe(l10n, row.here) : '—'}</span>
       </span>
       {row.writable ? (
         <span class="bk-choice" role="radiogroup" aria-label={l10n.translate(titleOf(row.id))}>

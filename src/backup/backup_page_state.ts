@@ -24,6 +24,8 @@ export type VaultInBackup =
   | { readonly kind: 'reading' }
   | { readonly kind: 'locked' }
   | { readonly kind: 'blocked' }
+  /** Unlocked and holding nothing: there is nothing to seal, so no passphrase is asked. */
+  | { readonly kind: 'empty' }
   | { readonly kind: 'included'; readonly items: number; readonly setAside: number };
 
 /**
@@ -78,8 +80,13 @@ export class BackupPageState extends PageState {
       if (read.kind === 'blocked') {
         vault = { kind: 'blocked' };
       } else {
-        contents = read.contents;
-        vault = { kind: 'included', items: itemCount(contents.vault), setAside: contents.setAside.length };
+        const items = itemCount(read.contents.vault);
+        if (items === 0 && read.contents.setAside.length === 0) {
+          vault = { kind: 'empty' };
+        } else {
+          contents = read.contents;
+          vault = { kind: 'included', items, setAside: read.contents.setAside.length };
+        }
       }
     }
     if (!this.mounted) return;

@@ -167,6 +167,11 @@ export class RestorePageState extends PageState {
     }
     if (this._vault) {
       const current = await readVaultContents(this.platform);
+      // Without a key kept by this browser (some private modes) nothing written now would last.
+      const keyKept = await this.platform.installationKey.vaultKey().then(
+        () => true,
+        () => false,
+      );
       const vaultSummary = (contents: VaultContents | null): SectionSummary => {
         const items = contents ? itemCount(contents.vault) : 0;
         return {
@@ -182,7 +187,7 @@ export class RestorePageState extends PageState {
           current.kind === 'read'
             ? vaultSummary(current.contents)
             : { id: 'vault', empty: false, counts: [] },
-        writable: current.kind === 'read',
+        writable: keyKept && current.kind === 'read',
       });
     }
     if (!this.mounted) return;
