@@ -197,7 +197,7 @@ test('fill the app, back up, clear the browser, restore: everything is back, the
   expect(errors).toEqual([]);
 });
 
-test('back closes the side menu first, then the backup page', async ({ page }) => {
+test('back closes the backup page, and the side menu on its own', async ({ page }) => {
   await openApp(page);
   await openMenuPage(page, 'backup');
   await expect(page.locator('.q-route')).toHaveCount(1);

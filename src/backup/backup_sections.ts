@@ -69,10 +69,6 @@ export const LEFT_OUT_KEYS: Readonly<Record<string, string>> = {
 /** Keys of the vault section: its record and the slots of records set aside. */
 export const VAULT_KEYS: readonly string[] = ['secure_vault_data', 'secure_vault_data_unreadable_N'];
 
-export function sectionOfKey(key: string): ValueSection | undefined {
-  return VALUE_SECTIONS.find((section) => section.keys.some((k) => k.key === key));
-}
-
 /** What a section holds, as a person counts it: one entry of the page's list. */
 export interface SectionSummary {
   readonly id: SectionId;
