@@ -106,9 +106,9 @@ test('fill the app, back up, clear the browser, restore: everything is back, the
   await expect(page.getByRole('heading', { name: 'Back up' })).toBeVisible();
   const summary = page.locator('[data-backup-summary]');
   await expect(summary.locator('[data-section="language"]')).toContainText('English');
-  await expect(summary.locator('[data-section="favorites"]')).toContainText('2 favourites');
-  await expect(summary.locator('[data-section="counter"]')).toContainText('count 3');
-  await expect(summary.locator('[data-section="vault"]')).toContainText('1 passwords');
+  await expect(summary.locator('[data-section="favorites"]')).toContainText('favourites: 2');
+  await expect(summary.locator('[data-section="counter"]')).toContainText('count: 3');
+  await expect(summary.locator('[data-section="vault"]')).toContainText('passwords: 1');
   await page.getByLabel('Passphrase for the vault').fill(PASSPHRASE);
   await page.getByLabel('Passphrase again').fill(`${PASSPHRASE}x`);
   await page.getByRole('button', { name: 'Make the backup' }).click();
@@ -167,7 +167,7 @@ test('fill the app, back up, clear the browser, restore: everything is back, the
   await page.getByRole('button', { name: 'Ouvrir' }).click();
   const review = page.locator('[data-restore-review]');
   await expect(review).toBeVisible({ timeout: 15_000 });
-  await expect(review.locator('[data-section="vault"] [data-in-file]')).toHaveText('1 mots de passe');
+  await expect(review.locator('[data-section="vault"] [data-in-file]')).toHaveText('mots de passe : 1');
   await expect(review.locator('[data-section="vault"] [data-here]')).toHaveText('rien');
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   await page.getByRole('button', { name: 'Restaurer', exact: true }).click();

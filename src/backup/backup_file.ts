@@ -17,6 +17,11 @@ import { VALUE_SECTIONS, type StoredKey } from './backup_sections';
  *     "vault": null | { "kdf": {...}, "cipher": {...}, "data": "base64" } }
  */
 export const BACKUP_FORMAT = 'quorin-backup';
+/**
+ * Version 1 holds exactly the keys of `VALUE_SECTIONS` and a vault sealed as `SealedData`: a key added
+ * to a backup, or another way of sealing, is a new version (an older app then says the file is newer
+ * instead of calling it damaged).
+ */
 export const BACKUP_VERSION = 1;
 /** Far above any real backup (the store itself holds about 5 MB); a bigger file is not ours. */
 export const MAX_FILE_BYTES = 8 * 1024 * 1024;

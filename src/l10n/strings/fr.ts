@@ -15,12 +15,12 @@ export const fr: Record<TranslationKey, string> = {
   backup_holds: 'Le fichier contiendra',
   backup_language: 'Langue',
   backup_none: 'rien',
-  backup_n_favorites: '{n} favoris',
-  backup_n_places: '{n} lieux',
+  backup_n_favorites: 'favoris : {n}',
+  backup_n_places: 'lieux : {n}',
   backup_px_per_cm: '{n} px/cm',
-  backup_count_value: 'compteur {n}',
-  backup_n_players: '{n} joueurs',
-  backup_n_passwords: '{n} mots de passe',
+  backup_count_value: 'compteur : {n}',
+  backup_n_players: 'joueurs : {n}',
+  backup_n_passwords: 'mots de passe : {n}',
   backup_vault_locked:
     "Le coffre-fort n'est pas inclus : déverrouillez-le d'abord dans le coffre des mots de passe, puis revenez ici.",
   backup_vault_blocked:
