@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, openApp, reloadApp, storedValue, test } from './fixtures';
+import { addPlatformAuthenticator } from './authenticator';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // Back up and restore in the real browser: the side menu's two pages, WebCrypto for the passphrase
@@ -10,23 +11,6 @@ test.use({ serviceWorkers: 'block', acceptDownloads: true });
 
 const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const PASSPHRASE = 'blue harbour 42 lanterns';
-
-/** A platform authenticator (fingerprint or screen lock) that verifies the user at once. */
-async function addPlatformAuthenticator(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      ctap2Version: 'ctap2_1',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
 
 async function settle(page: Page): Promise<void> {
   await page
