@@ -8,6 +8,7 @@ import type { TranslationKey } from './translation_key';
 export const HOME_KEYS = [
   'app_subtitle',
   'app_title',
+  'backup_menu',
   'breath_title',
   'cap_ambient_light',
   'cap_audio_output',
@@ -54,6 +55,7 @@ export const HOME_KEYS = [
   'pomo_title',
   'privacy_gdpr',
   'rate_app',
+  'restore_menu',
   'search_clear',
   'search_hint',
   'settings_info',
