@@ -187,9 +187,14 @@ export class SurfaceCapabilityProbe implements CapabilityProbe {
               ? DENIED
               : AVAILABLE,
       ),
-      // Safari gives the heading with the motion permission, on `deviceorientation` (`webkitCompassHeading`).
+      // Safari gives the heading with the motion permission, on `deviceorientation` (`webkitCompassHeading`);
+      // other browsers may mark their `deviceorientation` events absolute: only a browser with none of
+      // these events cannot give a heading.
       absoluteOrientation: motionGate(
-        !s.defines('ondeviceorientationabsolute') && !s.defines('AbsoluteOrientationSensor') && !apple
+        !s.defines('ondeviceorientationabsolute') &&
+          !s.defines('AbsoluteOrientationSensor') &&
+          !s.defines('ondeviceorientation') &&
+          !apple
           ? absent('browser', 'otherBrowser')
           : !touch
             ? absent('device', 'otherDevice')
