@@ -345,10 +345,7 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
           onClick={() => state._openCapabilities()}
         >
           <Icon svg={icons.phonelink_setup} color="#69F0AE" />
-          <span class="q-drawer-entry-text">
-            <span class="q-drawer-entry-title">{l10n.translate('caps_menu')}</span>
-            <span class="q-drawer-entry-subtitle">{l10n.translate('caps_menu_sub')}</span>
-          </span>
+          <span class="q-drawer-entry-title">{l10n.translate('caps_menu')}</span>
         </button>
         <hr class="q-drawer-divider" />
         <button

@@ -27,7 +27,6 @@ export const HOME_KEYS = [
   'cap_webauthn',
   'caps_badge',
   'caps_menu',
-  'caps_menu_sub',
   'cat_audio',
   'cat_system',
   'cat_time',

@@ -16,7 +16,6 @@ export type TranslationKey =
   | 'manage_ads'
   // What works here (side menu, launcher badges, page)
   | 'caps_menu'
-  | 'caps_menu_sub'
   | 'caps_badge'
   | 'cap_motion'
   | 'cap_orientation'

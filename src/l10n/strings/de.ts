@@ -18,7 +18,6 @@ export const de: Record<TranslationKey, string> = {
   manage_ads: 'Werbeeinstellungen verwalten',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'Was hier funktioniert',
-  caps_menu_sub: 'Sensoren und Berechtigungen in diesem Browser',
   caps_badge: 'Funktioniert in diesem Browser nicht',
   cap_motion: 'Bewegungssensoren',
   cap_orientation: 'Kompassrichtung',

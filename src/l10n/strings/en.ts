@@ -18,7 +18,6 @@ export const en: Record<TranslationKey, string> = {
   manage_ads: 'Manage Ad Choices',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'What works here',
-  caps_menu_sub: 'Sensors and permissions in this browser',
   caps_badge: 'Cannot work in this browser',
   cap_motion: 'motion sensors',
   cap_orientation: 'compass heading',

@@ -18,7 +18,6 @@ export const es: Record<TranslationKey, string> = {
   manage_ads: 'Gestionar mis preferencias de anuncios',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'Qué funciona aquí',
-  caps_menu_sub: 'Sensores y permisos en este navegador',
   caps_badge: 'No puede funcionar en este navegador',
   cap_motion: 'sensores de movimiento',
   cap_orientation: 'rumbo de la brújula',

@@ -24,7 +24,6 @@ export const frHome: Record<HomeKey, string> = {
   cap_webauthn: "verrouillage de l'écran",
   caps_badge: 'Ne peut pas fonctionner dans ce navigateur',
   caps_menu: 'Ce qui marche ici',
-  caps_menu_sub: 'Capteurs et autorisations dans ce navigateur',
   cat_audio: 'Audio',
   cat_system: 'Système',
   cat_time: 'Temps',

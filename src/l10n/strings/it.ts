@@ -18,7 +18,6 @@ export const it: Record<TranslationKey, string> = {
   manage_ads: 'Gestisci preferenze pubblicitarie',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'Cosa funziona qui',
-  caps_menu_sub: 'Sensori e permessi in questo browser',
   caps_badge: 'Non può funzionare in questo browser',
   cap_motion: 'sensori di movimento',
   cap_orientation: 'direzione della bussola',

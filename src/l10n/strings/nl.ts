@@ -18,7 +18,6 @@ export const nl: Record<TranslationKey, string> = {
   manage_ads: 'Advertentievoorkeuren beheren',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'Wat hier werkt',
-  caps_menu_sub: 'Sensoren en toestemmingen in deze browser',
   caps_badge: 'Werkt niet in deze browser',
   cap_motion: 'bewegingssensoren',
   cap_orientation: 'kompasrichting',

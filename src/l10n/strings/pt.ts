@@ -18,7 +18,6 @@ export const pt: Record<TranslationKey, string> = {
   manage_ads: 'Gerenciar opções de anúncios',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'O que funciona aqui',
-  caps_menu_sub: 'Sensores e permissões neste navegador',
   caps_badge: 'Não funciona neste navegador',
   cap_motion: 'sensores de movimento',
   cap_orientation: 'rumo da bússola',

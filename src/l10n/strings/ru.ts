@@ -18,7 +18,6 @@ export const ru: Record<TranslationKey, string> = {
   manage_ads: 'Настройки рекламы',
   // What works here (side menu, launcher badges, page)
   caps_menu: 'Что здесь работает',
-  caps_menu_sub: 'Датчики и разрешения в этом браузере',
   caps_badge: 'Не работает в этом браузере',
   cap_motion: 'датчики движения',
   cap_orientation: 'направление компаса',
