@@ -146,6 +146,15 @@ test.describe('Chromium as it comes, without its experimental sensor flag', () =
     });
     await expect(badge).toBeVisible();
     await expect(page.locator('.q-favorite[data-tool="tip"] .q-unsupported-badge')).toHaveCount(0);
+    // Its satellite in the open category says the same; its neighbours are not marked.
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await expect(
+      page.locator('.q-satellite[data-tool="mtl"]').getByRole('img', {
+        name: 'Cannot work in this browser: magnetometer',
+      }),
+    ).toBeVisible();
+    await expect(page.locator('.q-satellite[data-tool="lvl"] .q-unsupported-badge')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
     // The tool still opens, on its own no-sensor state.
     await page.locator('.q-favorite[data-tool="mtl"]').click();
     await expect(page.locator('.mtl-no-sensor')).toHaveText('This browser gives no magnetometer reading.');
