@@ -53,7 +53,9 @@ export function CapabilityPage() {
       <div class="caps-page">
         <p class="caps-intro">{l10n.translate('caps_intro')}</p>
         {report === null ? (
-          state._failed ? null : (
+          state._failed ? (
+            <p class="caps-failed">{l10n.translate('nav_load_error')}</p>
+          ) : (
             <div class="caps-waiting">
               <Spinner />
             </div>
@@ -85,7 +87,9 @@ function ToolRow({ row, state, browser, l10n }: ToolRowProps) {
         <Icon svg={tool.icon} size={20} color={argb(tool.color)} />
       </span>
       <div class="caps-text">
-        <span class="caps-name">{tool.name}</span>
+        <span class="caps-name" id={`caps-name-${tool.id}`}>
+          {tool.name}
+        </span>
         <span class="caps-status">{l10n.translate(STATUS_KEYS[support.kind])}</span>
         {support.kind === 'cannot' && (
           <>
@@ -117,7 +121,12 @@ function ToolRow({ row, state, browser, l10n }: ToolRowProps) {
         )}
       </div>
       {support.kind === 'permission' && support.ask.length > 0 && (
-        <button type="button" class="caps-allow" onClick={() => state._allow(row)}>
+        <button
+          type="button"
+          class="caps-allow"
+          aria-describedby={`caps-name-${tool.id}`}
+          onClick={() => state._allow(row)}
+        >
           {l10n.translate('caps_allow')}
         </button>
       )}
