@@ -25,8 +25,8 @@ declare global {
 function catalogueTools(): { id: string; name: string }[] {
   const read = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
   const catalogue = read('../src/catalogue.ts');
-  // Tool names are among the texts that ship with the launcher.
-  const french = read('../src/l10n/strings/fr_home.ts');
+  // Tool names are among the texts that come with the rest of the launcher.
+  const french = read('../src/l10n/strings/fr_launcher.ts');
   return [...catalogue.matchAll(/\btool\(\s*'(\w+)',\s*'(\w+)'/g)].map(([, id, key]) => {
     const text = new RegExp(`^\\s*${key}: '((?:[^'\\\\]|\\\\.)*)',`, 'm').exec(french)?.[1];
     if (text === undefined) throw new Error(`no French name for ${key}`);

@@ -2,6 +2,9 @@ import { Component, type ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
 import type { SatelliteProps } from './main_menu_extras';
+import type { LauncherMarks } from './capabilities/launcher_entry';
+import type { AppLocalizations } from './l10n/app_localizations';
+import type { Capability } from './platform/capabilities';
 import { useLocalizations } from './l10n/app_localizations';
 import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
 import { argb } from './ui/color';
@@ -96,6 +99,14 @@ export interface CategoryRadialMenuProps {
   onToggleFavorite: (id: string, name: string) => void;
   /** Draws each tool on the ring; it comes with the tools, after the first frame. */
   Satellite: ComponentType<SatelliteProps> | null;
+  /** The tools that cannot work in this browser, and the label of their badge. */
+  unsupported?: LauncherMarks;
+  badgeLabel?: (l10n: AppLocalizations, absent: readonly Capability[]) => string;
+}
+
+/** The mark of a tool that cannot work in this browser; its accessible name says why. */
+export function UnsupportedBadge({ label }: { label: string }) {
+  return <span class="q-unsupported-badge" role="img" aria-label={label} title={label} />;
 }
 
 /**
@@ -111,6 +122,7 @@ function sameMenu(a: CategoryRadialMenuProps, b: CategoryRadialMenuProps): boole
     a.color === b.color &&
     a.favoriteIds === b.favoriteIds &&
     a.Satellite === b.Satellite &&
+    a.unsupported === b.unsupported &&
     a.tools.length === b.tools.length &&
     a.tools.every((t, i) => t.id === b.tools[i]?.id && t.name === b.tools[i]?.name)
   );
@@ -167,6 +179,7 @@ function RadialMenu(props: CategoryRadialMenuProps) {
             tool={tool}
             isExpanded={isExpanded}
             favorite={favoriteIds.includes(tool.id)}
+            badge={unsupportedLabel(props, tool.id, l10n)}
             onOpenTool={props.onOpenTool}
             onToggleFavorite={props.onToggleFavorite}
             pressAimedAtCentre={() => state._pressAimedAtCentre}
@@ -195,4 +208,9 @@ export class CategoryRadialMenu extends Component<CategoryRadialMenuProps> {
   override render(props: CategoryRadialMenuProps) {
     return <RadialMenu {...props} />;
   }
+}
+
+function unsupportedLabel(props: CategoryRadialMenuProps, id: string, l10n: AppLocalizations): string | null {
+  const absent = props.unsupported?.[id];
+  return absent && props.badgeLabel ? props.badgeLabel(l10n, absent) : null;
 }

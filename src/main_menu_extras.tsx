@@ -1,6 +1,8 @@
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry, ToolEntry } from './catalogue';
+import { UnsupportedBadge } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
+import './l10n/launcher_texts';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, type MainMenuPageState } from './main_menu_page_state';
 import { QuorinAppContext, setAppLocale } from './quorin_app_state';
@@ -69,6 +71,7 @@ function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageS
           color={favorite ? '#FFC107' : '#9E9E9E'}
           label={favorite ? l10n.translate('fav_title') : undefined}
         />
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
@@ -98,9 +101,16 @@ function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPag
       >
         <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
         <span class="q-favorite-name">{tool.name}</span>
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
+}
+
+function ToolBadge({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const absent = state._unsupported[tool.id];
+  return absent ? <UnsupportedBadge label={state._badgeLabel(l10n, absent)} /> : null;
 }
 
 export function SideMenu({ state }: { state: MainMenuPageState }) {
@@ -175,6 +185,33 @@ export function SideMenu({ state }: { state: MainMenuPageState }) {
             <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
           </span>
         </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="backup"
+          onClick={() => state._openBackup('backup')}
+        >
+          <Icon svg={icons.backup} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('backup_menu')}</span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="restore"
+          onClick={() => state._openBackup('restore')}
+        >
+          <Icon svg={icons.restore} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('restore_menu')}</span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="capabilities"
+          onClick={() => state._openCapabilities()}
+        >
+          <Icon svg={icons.phonelink_setup} color="#69F0AE" />
+          <span class="q-drawer-entry-title">{l10n.translate('caps_menu')}</span>
+        </button>
         <hr class="q-drawer-divider" />
         <button
           type="button"
@@ -205,6 +242,8 @@ export function SideMenu({ state }: { state: MainMenuPageState }) {
 
 export interface SatelliteProps {
   tool: ToolEntry;
+  /** The unsupported badge's label, when the tool cannot work here. */
+  badge: string | null;
   isExpanded: boolean;
   favorite: boolean;
   onOpenTool: (tool: ToolEntry) => void;
@@ -215,7 +254,8 @@ export interface SatelliteProps {
 }
 
 export function Satellite(props: SatelliteProps) {
-  const { tool, isExpanded, favorite, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } = props;
+  const { tool, isExpanded, favorite, badge, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } =
+    props;
   const press = useLongPress({
     // A menu that is folding back ignores its tools.
     onTap: () => {
@@ -243,6 +283,7 @@ export function Satellite(props: SatelliteProps) {
           <Icon svg={icons.favorite} size={10} color="#FFC107" />
         </span>
       )}
+      {badge !== null && <UnsupportedBadge label={badge} />}
     </button>
   );
 }

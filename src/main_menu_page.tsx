@@ -108,6 +108,8 @@ export function MainMenuPage() {
                   onOpenTool={(tool) => state._openTool(tool)}
                   onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
                   Satellite={extras?.Satellite ?? null}
+                  unsupported={state._unsupported}
+                  badgeLabel={state._badgeLabel}
                 />
               </div>
             ))}

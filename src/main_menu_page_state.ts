@@ -3,6 +3,8 @@ import { categoryHeads } from './catalogue_categories';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type * as LauncherExtras from './main_menu_extras';
 import type { AppNavigator } from './navigator';
+import type { LauncherMarks } from './capabilities/launcher_entry';
+import type { Capability } from './platform/capabilities';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
@@ -14,6 +16,10 @@ import { afterTakeover } from './ui/takeover';
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** After the launcher's first frame: the capability check's code never competes with the first load. */
+export const CAPABILITY_CHECK_DELAY_MS = 1500;
+/** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
+export const BACKUP_SERVICES = ['files', 'passphraseBox', 'installationKey', 'cipher'] as const;
 
 export interface MainMenuDeps {
   platform: Platform;
@@ -39,6 +45,10 @@ export class MainMenuPageState extends PageState {
   /** The catalogue's tools and what draws them: here once fetched, just after the first frame. */
   _extras: typeof LauncherExtras | null = null;
   private extrasLoad: Promise<void> | null = null;
+  /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
+  _unsupported: LauncherMarks = {};
+  /** The accessible name of an unsupported tool's badge; comes with the check's code. */
+  _badgeLabel: (l10n: AppLocalizations, absent: readonly Capability[]) => string = () => '';
 
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
@@ -60,6 +70,7 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
+    this._watchCapabilities();
     // Once the app answers taps: the takeover waits for none of it.
     this.own(afterTakeover(() => void this._loadExtras()));
   }
@@ -195,6 +206,47 @@ export class MainMenuPageState extends PageState {
     return this._getAllTools(l10n).filter((tool) => this._favorites.includes(tool.id));
   }
 
+  /** Marks the tools that cannot work here, then again whenever a permission or the devices change. */
+  _watchCapabilities(): void {
+    this.afterNextFrame(() =>
+      this.startTimer(CAPABILITY_CHECK_DELAY_MS, () => {
+        import('./capabilities/launcher_entry').then(
+          (m) => {
+            if (!this.mounted) return;
+            this._badgeLabel = m.badgeLabel;
+            const stop = m.watchLauncherMarks(this.platform.capabilities, (marks) =>
+              this.setState(() => (this._unsupported = marks)),
+            );
+            this.own(stop);
+          },
+          // Offline before the code was ever fetched: no marks this visit.
+          () => undefined,
+        );
+      }),
+    );
+  }
+
+  /**
+   * A side-menu entry's page, above the launcher like a tool's. It is pushed once the menu has gone
+   * (in the next task, after the menu's redraw): closing the menu's history entry would close
+   * whatever had been opened above it.
+   */
+  private _pushAfterMenu(...page: Parameters<AppNavigator['push']>): void {
+    this._closeDrawer();
+    this.startTimer(0, () => this.navigator.push(...page));
+  }
+
+  /** The side menu's "what works here". */
+  _openCapabilities(): void {
+    this._pushAfterMenu(
+      'caps',
+      () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
+      undefined,
+      'caps_menu',
+      ['capabilities'],
+    );
+  }
+
   _openDrawer(): void {
     void this._loadExtras();
     this.unfocus();
@@ -203,6 +255,20 @@ export class MainMenuPageState extends PageState {
 
   _closeDrawer(): void {
     this.setState(() => (this._drawerOpen = false));
+  }
+
+  /** The side menu's backup entries: pages of their own, fetched when opened. */
+  _openBackup(kind: 'backup' | 'restore'): void {
+    this._pushAfterMenu(
+      kind,
+      kind === 'backup'
+        ? () => import('./backup/backup_page').then((m) => m.BackupPage)
+        : () => import('./backup/backup_page').then((m) => m.RestorePage),
+      // A restore may have replaced the favourites: read them again.
+      () => void this._loadFavorites(),
+      kind === 'backup' ? 'backup_menu' : 'restore_menu',
+      BACKUP_SERVICES,
+    );
   }
 
   /** The side menu's privacy entry: the menu goes, then the consent service's own form. */

@@ -1,5 +1,6 @@
 import type { AppNavigator, Route } from './navigator';
 import { useLocalizations } from './l10n/app_localizations';
+import './l10n/launcher_texts';
 import type { DebugLog } from './platform/debug_log';
 import { PageBoundary } from './ui/page_boundary';
 import { PageScaffold } from './ui/page_scaffold';

@@ -19,6 +19,9 @@ const loaders: Partial<Record<LanguageCode, () => Promise<StringTable>>> = {
 };
 
 const tables = new Map<string, StringTable>();
+// What French reads before its full table is here: the home screen's texts, then the rest of the
+// launcher's once its code has come.
+let frenchSoFar: Partial<StringTable> = frHome;
 const pending = new Map<string, Promise<boolean>>();
 
 export const AppStrings = {
@@ -28,7 +31,7 @@ export const AppStrings = {
    */
   get(languageCode: string, key: string): string {
     const table: Partial<StringTable> =
-      tables.get(this.languageShown(languageCode)) ?? tables.get('fr') ?? frHome;
+      tables.get(this.languageShown(languageCode)) ?? tables.get('fr') ?? frenchSoFar;
     return table[key as TranslationKey] ?? key;
   },
 
@@ -44,6 +47,11 @@ export const AppStrings = {
   ensureLoadedForPage(languageCode: string): Promise<void> {
     const own = this.isAvailable(languageCode) ? languageCode : DEFAULT_LANGUAGE;
     return this.ensureLoaded(own).then(() => undefined);
+  },
+
+  /** Adds French texts that came with a part of the launcher, read until French in full is here. */
+  addFrenchTexts(texts: Partial<StringTable>): void {
+    frenchSoFar = { ...frenchSoFar, ...texts };
   },
 
   hasTable(languageCode: string): boolean {

@@ -1,29 +1,60 @@
 import type { TranslationKey } from './translation_key';
 
 /**
- * The keys of the texts the home screen draws (launcher, side menu, page frame, notices). French ships
- * these with the launcher, so the first screen needs no other text chunk; a test checks that the
+ * The keys of the texts the home screen's first frame and its state draw (title, search, categories,
+ * favourites, notices). French ships these with the launcher's own script; a test checks that the
  * launcher's code names no other key.
  */
 export const HOME_KEYS = [
   'app_subtitle',
   'app_title',
-  'breath_title',
+  'backup_menu',
+  'caps_menu',
   'cat_audio',
   'cat_system',
   'cat_time',
   'cat_tools',
   'cat_utilities',
   'cat_visuals',
-  'category_label',
   'close',
-  'dev_by',
-  'discord_sub',
   'fav_added',
   'fav_empty',
   'fav_not_saved',
   'fav_removed',
   'fav_title',
+  'restore_menu',
+  'search_clear',
+  'search_hint',
+  'settings_info',
+] as const satisfies readonly TranslationKey[];
+
+export type HomeKey = (typeof HOME_KEYS)[number];
+
+/**
+ * The keys of the rest of the launcher (tool names on the rings, search results, side menu, badges,
+ * the page frame): their French comes with that code, just after the first frame.
+ */
+export const LAUNCHER_KEYS = [
+  'breath_title',
+  'cap_ambient_light',
+  'cap_audio_output',
+  'cap_camera',
+  'cap_clipboard',
+  'cap_geolocation',
+  'cap_magnetometer',
+  'cap_microphone',
+  'cap_motion',
+  'cap_network',
+  'cap_orientation',
+  'cap_share',
+  'cap_torch',
+  'cap_vibration',
+  'cap_wake_lock',
+  'cap_webauthn',
+  'caps_badge',
+  'category_label',
+  'dev_by',
+  'discord_sub',
   'manage_ads',
   'nav_back',
   'nav_coming_soon',
@@ -36,9 +67,6 @@ export const HOME_KEYS = [
   'pomo_title',
   'privacy_gdpr',
   'rate_app',
-  'search_clear',
-  'search_hint',
-  'settings_info',
   'tool_chrono',
   'tool_color',
   'tool_compass',
@@ -69,4 +97,4 @@ export const HOME_KEYS = [
   'version',
 ] as const satisfies readonly TranslationKey[];
 
-export type HomeKey = (typeof HOME_KEYS)[number];
+export type LauncherKey = (typeof LAUNCHER_KEYS)[number];

@@ -3,9 +3,9 @@ import { SUPPORTED_LANGUAGES } from './language_codes';
 import { fr } from './strings/fr';
 
 // Every language table, checked against the French one for the shape callers rely on.
-// fr_home is a part of the French table, checked with it in home_keys.test.ts.
+// fr_home and fr_launcher are parts of the French table, checked with it in home_keys.test.ts.
 const modules = import.meta.glob<Record<string, Record<string, string>>>(
-  ['./strings/*.ts', '!./strings/fr_home.ts'],
+  ['./strings/*.ts', '!./strings/fr_home.ts', '!./strings/fr_launcher.ts'],
   { eager: true },
 );
 const tables = Object.entries(modules).map(([path, module]) => {

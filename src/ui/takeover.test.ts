@@ -46,10 +46,12 @@ describe('taking over the prerendered first frame', () => {
     expect(ran).toEqual(['waited']);
   });
 
-  it('runs at once what asks after the takeover, and replays nothing twice', () => {
+  it('runs in the next task what asks after the takeover, unless cancelled', async () => {
     const ran: string[] = [];
     afterTakeover(() => ran.push('late'));
+    afterTakeover(() => ran.push('cancelled'))();
+    expect(ran).toEqual([]);
+    await nextTask();
     expect(ran).toEqual(['late']);
-    expect(() => completeTakeover(window)).not.toThrow();
   });
 });

@@ -35,13 +35,13 @@ export function completeTakeover(win: Window): void {
 }
 
 /**
- * Runs `callback` once the app has taken the page over (at once if it has): work the takeover must not
- * wait for. Answers a function that cancels it.
+ * Runs `callback` in a task after the one that took the page over (the next task if that is past):
+ * work the takeover must not wait for. Answers a function that cancels it.
  */
 export function afterTakeover(callback: () => void): () => void {
   if (taken) {
-    callback();
-    return () => undefined;
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
   }
   waiting.add(callback);
   return () => void waiting.delete(callback);

@@ -1,14 +1,107 @@
 import type { TranslationKey } from '../translation_key';
 import { frHome } from './fr_home';
+import { frLauncher } from './fr_launcher';
 
 // French: the default language and the fallback of every lookup. The home screen's texts are in
-// fr_home.ts, which ships with the launcher; this table is fetched with the first tool page.
+// fr_home.ts, which ships with the launcher, and fr_launcher.ts, which comes just after it; this table
+// is fetched with the first tool page.
 export const fr: Record<TranslationKey, string> = {
   ...frHome,
+  ...frLauncher,
+  // What works here (side menu, launcher badges, page)
+  caps_intro: "Vérifié dans ce navigateur sans rien vous demander. Rien n'est enregistré.",
+  caps_works: 'Fonctionne',
+  caps_permission: 'Fonctionne après une autorisation',
+  caps_partly: 'Fonctionne en partie',
+  caps_cannot: 'Ne peut pas fonctionner dans ce navigateur',
+  caps_missing: 'Manque : ',
+  caps_needs: 'Demande votre autorisation : ',
+  caps_allow: 'Autoriser',
+  caps_refused: 'Refusé : ',
+  caps_how_chromium:
+    "Pour l'autoriser à nouveau : touchez l'icône à gauche de l'adresse, puis Autorisations (ou Paramètres du site), et autorisez-le.",
+  caps_how_safari:
+    "Pour l'autoriser à nouveau : touchez aA dans la barre d'adresse, puis Réglages du site web, et choisissez Autoriser (mouvement : Réglages, Safari, Accès mouvement et orientation).",
+  caps_how_firefox:
+    "Pour l'autoriser à nouveau : touchez le cadenas à gauche de l'adresse, retirez l'autorisation bloquée, puis rechargez la page.",
+  caps_how_other:
+    "Pour l'autoriser à nouveau : ouvrez les paramètres de ce site dans le navigateur et autorisez-le.",
+  caps_why_browser: "Ce navigateur n'offre pas : ",
+  caps_why_system: 'Aucun navigateur de ce système ne donne aux pages web : ',
+  caps_why_device: 'Absent de cet appareil : ',
+  caps_why_insecure: 'Seulement à une adresse sécurisée (https) : ',
+  caps_why_offline: 'Demande une connexion : ',
+  caps_fix_other_browser: 'Ouvrez Quorin dans un autre navigateur, comme Chrome sur Android.',
+  caps_fix_flag:
+    'Activez chrome://flags/#enable-generic-sensor-extra-classes, puis redémarrez le navigateur.',
+  caps_fix_update: 'Mettez le navigateur à jour.',
+  caps_fix_https: "Ouvrez l'application à son adresse https.",
+  caps_fix_connect: 'Connectez-vous à internet.',
+  caps_fix_other_device: 'Utilisez un appareil qui en a.',
   // Launcher texts
   drawer_partners: 'Partenaires',
   drawer_partners_sub: 'Applications recommandées',
   partner_title: 'Nos Partenaires',
+  // Backup and restore
+  backup_intro:
+    "Un seul fichier avec tout ce que l'app garde dans ce navigateur, pour le retrouver après un effacement des données du navigateur ou sur un nouveau téléphone.",
+  backup_holds: 'Le fichier contiendra',
+  backup_language: 'Langue',
+  backup_none: 'rien',
+  backup_n_favorites: 'favoris : {n}',
+  backup_n_places: 'lieux : {n}',
+  backup_px_per_cm: '{n} px/cm',
+  backup_count_value: 'compteur : {n}',
+  backup_n_players: 'joueurs : {n}',
+  backup_n_passwords: 'mots de passe : {n}',
+  backup_vault_locked:
+    "Le coffre-fort n'est pas inclus : déverrouillez-le d'abord dans le coffre des mots de passe, puis revenez ici.",
+  backup_vault_blocked:
+    "Le coffre-fort ne peut pas être lu dans ce navigateur pour le moment : il n'est pas inclus.",
+  backup_passphrase: 'Phrase secrète du coffre',
+  backup_passphrase_again: 'Phrase secrète, à nouveau',
+  backup_passphrase_hint:
+    "8 caractères au moins. Elle n'est gardée nulle part : sans elle, le coffre du fichier ne peut pas être ouvert, et une phrase perdue ne peut pas être retrouvée.",
+  backup_passphrase_short: 'La phrase secrète doit compter au moins 8 caractères.',
+  backup_passphrase_mismatch: 'Les deux phrases secrètes diffèrent.',
+  backup_make: 'Créer la sauvegarde',
+  backup_making: 'Chiffrement…',
+  backup_ready: 'Le fichier est prêt :',
+  backup_share: 'Partager ou enregistrer le fichier',
+  backup_shared: 'Fichier de sauvegarde envoyé',
+  backup_downloaded: 'Fichier de sauvegarde enregistré dans les téléchargements',
+  backup_failed: "La sauvegarde n'a pas pu être créée.",
+  backup_share_failed: "Le fichier n'a pas pu être partagé ni enregistré.",
+  restore_intro:
+    'Choisissez un fichier de sauvegarde créé par cette app. Rien ne change avant votre confirmation.',
+  restore_pick: 'Choisir un fichier de sauvegarde',
+  restore_reading: 'Lecture…',
+  restore_problem_too_large: "Ce fichier est trop gros pour être une sauvegarde. Rien n'a été modifié.",
+  restore_problem_not_json: "Ce fichier est abîmé ou incomplet et ne peut pas être lu. Rien n'a été modifié.",
+  restore_problem_other_app: "Ce fichier n'est pas une sauvegarde de cette app. Rien n'a été modifié.",
+  restore_problem_newer_version:
+    "Cette sauvegarde vient d'une version plus récente de l'app. Mettez l'app à jour et réessayez. Rien n'a été modifié.",
+  restore_problem_unknown_version: "La version de cette sauvegarde est inconnue. Rien n'a été modifié.",
+  restore_problem_bad_values:
+    "Cette sauvegarde contient des valeurs du mauvais type : elle est abîmée. Rien n'a été modifié.",
+  restore_problem_bad_vault: "Le coffre-fort de cette sauvegarde est abîmé. Rien n'a été modifié.",
+  restore_problem_wrong_passphrase: 'Phrase secrète incorrecte, ou le coffre du fichier a été modifié.',
+  restore_problem_read_failed: "Le fichier n'a pas pu être lu. Rien n'a été modifié.",
+  restore_problem_restore_failed: "La restauration n'a pas pu aboutir : rien n'a été modifié.",
+  restore_passphrase_prompt: 'Cette sauvegarde contient le coffre-fort, verrouillé par une phrase secrète.',
+  restore_passphrase: 'Phrase secrète',
+  restore_open_vault: 'Ouvrir',
+  restore_skip_vault: 'Restaurer sans le coffre',
+  restore_in_file: 'Dans le fichier',
+  restore_here_now: 'Ici maintenant',
+  restore_replace: 'Remplacer',
+  restore_keep: 'Garder',
+  restore_vault_not_writable:
+    'Le coffre-fort ne peut pas être écrit dans ce navigateur pour le moment : il reste tel quel.',
+  restore_confirm: 'Restaurer',
+  restore_restoring: 'Restauration…',
+  restore_done: 'Restauré. Tout ce que vous avez choisi est de retour.',
+  restore_other_file: 'Choisir un autre fichier',
   // Shared dialog and notice texts
   dialog_close: 'FERMER',
   dialog_ok: 'OK',
