@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry, ToolEntry } from './catalogue';
 import { UnsupportedBadge } from './category_radial_menu';
@@ -113,7 +114,28 @@ function ToolBadge({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageSt
   return absent ? <UnsupportedBadge label={state._badgeLabel(l10n, absent)} /> : null;
 }
 
-export function SideMenu({ state }: { state: MainMenuPageState }) {
+interface SideMenuProps {
+  state: MainMenuPageState;
+  open: boolean;
+  /** The language shown, which the menu's language list marks. */
+  language: string;
+}
+
+/**
+ * The side menu redraws when it opens, closes or changes language, never with the rest of the
+ * launcher: a category's tap then redraws less in the frame that starts its menu's animation.
+ */
+export class SideMenu extends Component<SideMenuProps> {
+  override shouldComponentUpdate(next: SideMenuProps): boolean {
+    const now = this.props;
+    return next.open !== now.open || next.language !== now.language || next.state !== now.state;
+  }
+  override render({ state }: SideMenuProps) {
+    return <SideMenuPanel state={state} />;
+  }
+}
+
+function SideMenuPanel({ state }: { state: MainMenuPageState }) {
   const l10n = useLocalizations();
   const app = useContext(QuorinAppContext);
   const panelRef = useRef<HTMLElement>(null);

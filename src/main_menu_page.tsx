@@ -121,7 +121,7 @@ export function MainMenuPage() {
 
       {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
 
-      {extras && <extras.SideMenu state={state} />}
+      {extras && <extras.SideMenu state={state} open={state._drawerOpen} language={l10n.languageInUse} />}
     </div>
   );
 }

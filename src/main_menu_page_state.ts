@@ -45,6 +45,12 @@ export class MainMenuPageState extends PageState {
   /** The catalogue's tools and what draws them: here once fetched, just after the first frame. */
   _extras: typeof LauncherExtras | null = null;
   private extrasLoad: Promise<void> | null = null;
+  private builtCatalogue: {
+    l10n: AppLocalizations;
+    extras: typeof LauncherExtras | null;
+    categories: CategoryEntry[];
+    tools: FlatToolEntry[];
+  } | null = null;
   /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
   _unsupported: LauncherMarks = {};
   /** The accessible name of an unsupported tool's badge; comes with the check's code. */
@@ -187,12 +193,30 @@ export class MainMenuPageState extends PageState {
 
   /** The six categories; without their tools until the catalogue is here. */
   _buildCategories(l10n: AppLocalizations): CategoryEntry[] {
-    return this._extras?.buildCategories(l10n) ?? categoryHeads(l10n);
+    return this.catalogueIn(l10n).categories;
   }
 
   /** Every tool; none until the catalogue is here. */
   _getAllTools(l10n: AppLocalizations): FlatToolEntry[] {
-    return this._extras?.getAllTools(l10n) ?? [];
+    return this.catalogueIn(l10n).tools;
+  }
+
+  /**
+   * The catalogue in the texts of `l10n`, built once per language and catalogue rather than on every
+   * redraw (a category's tap redraws the launcher in the frame that starts its animation).
+   */
+  private catalogueIn(l10n: AppLocalizations): { categories: CategoryEntry[]; tools: FlatToolEntry[] } {
+    const built = this.builtCatalogue;
+    if (built && built.l10n === l10n && built.extras === this._extras) return built;
+    const extras = this._extras;
+    const next = {
+      l10n,
+      extras,
+      categories: extras?.buildCategories(l10n) ?? categoryHeads(l10n),
+      tools: extras?.getAllTools(l10n) ?? [],
+    };
+    this.builtCatalogue = next;
+    return next;
   }
 
   /** Tools whose name contains the query, ignoring case only: no trimming, no accent folding. */
