@@ -102,7 +102,15 @@ const CATALOGUE: readonly CategoryRow[] = [
         () => import('./features/protractor/protractor_page').then((m) => m.ProtractorPage),
         ['camera'],
       ),
-      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
+      tool(
+        'ocr',
+        'ocr_title',
+        'document_scanner',
+        0xff607d8b,
+        'TextScannerPage',
+        () => import('./features/text_scanner/text_scanner_page').then((m) => m.TextScannerPage),
+        ['textRecognizer', 'cameraPermission', 'files', 'clipboard'],
+      ),
     ],
   },
   {

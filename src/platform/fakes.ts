@@ -26,6 +26,8 @@ import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
+import { FakeCameraPermission } from './camera_permission';
+import { FakeTextRecognizer } from './text_recognizer';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -233,6 +235,8 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly files: FakeFileService;
+  readonly textRecognizer: FakeTextRecognizer;
+  readonly cameraPermission: FakeCameraPermission;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -289,6 +293,8 @@ export function createFakePlatform(
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     files: new FakeFileService(),
+    textRecognizer: new FakeTextRecognizer(),
+    cameraPermission: new FakeCameraPermission(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

@@ -2,6 +2,7 @@ import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
+import type { CameraPermission } from './camera_permission';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -19,6 +20,7 @@ import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
+import type { TextRecognizer } from './text_recognizer';
 import type { Torch } from './torch';
 import type { WakeLock } from './wake_lock';
 
@@ -28,6 +30,8 @@ export interface LazyServices {
   camera: CameraService;
   barcodeScanner: BarcodeScanner;
   files: FileService;
+  textRecognizer: TextRecognizer;
+  cameraPermission: CameraPermission;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -79,6 +83,10 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },
+  // Without its code the engine cannot run: the page shows the recognition's error text.
+  textRecognizer: { recognize: { async: unavailable('textRecognizer') }, release: 'command' },
+  // Nothing known stands in the way: the file chooser asks for what it needs. No settings page opens.
+  cameraPermission: { status: { async: () => 'granted' }, openAppSettings: { async: () => false } },
   torch: {
     isAvailable: { async: () => false },
     enable: { async: unavailable('torch') },
