@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { OCR_ASSET_SOURCES, ocrAssetDir } from './src/platform/ocr_assets';
+import { ocrAssets as readOcrAssets } from './scripts/ocr_assets.mjs';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -115,19 +113,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * The text engine's files, from their npm packages into the app's own folder for them (see
- * src/platform/ocr_assets.ts): written into the build, served by the dev server, and named for the
+ * scripts/ocr_assets.mjs): written into the build, served by the dev server, and named for the
  * app's code through `__OCR_ASSET_DIR__`. They stay out of the precache (about 6 MB that most
  * visitors never use): the service worker keeps them when the text scanner first fetches them.
  */
 function ocrAssets(): Plugin {
-  const files = new Map<string, Buffer>();
-  const digest = createHash('sha256');
-  for (const [name, source] of Object.entries(OCR_ASSET_SOURCES)) {
-    const bytes = readFileSync(fileURLToPath(new URL(`./node_modules/${source}`, import.meta.url)));
-    files.set(name, bytes);
-    digest.update(name).update(bytes);
-  }
-  const dir = ocrAssetDir(digest.digest('hex'));
+  const { files, dir } = readOcrAssets();
   return {
     name: 'quorin-ocr-assets',
     config: () => ({ define: { __OCR_ASSET_DIR__: JSON.stringify(dir) } }),

@@ -1,7 +1,6 @@
 import { createWorker, OEM, type LoggerMessage, type Worker as EngineWorker } from 'tesseract.js';
 import { simd } from 'wasm-feature-detect';
 import { errorText, type DebugLog } from './debug_log';
-import { OCR_LANGUAGES } from './ocr_assets';
 import {
   abortError,
   type RecognitionProgress,
@@ -9,8 +8,11 @@ import {
   type TextRecognizer,
 } from './text_recognizer';
 
-/** The engine's folder in this build (see ocr_assets.ts and the build's copy of the files). */
+/** The engine's folder in this build (see scripts/ocr_assets.mjs, which also lists its files). */
 declare const __OCR_ASSET_DIR__: string;
+
+/** The language data served, in the order the engine tries them. */
+const OCR_LANGUAGES = ['fra', 'eng'];
 
 /** Share of the loading stage each engine step takes, in the order they come. */
 const LOADING_STEPS: Record<string, [start: number, share: number]> = {
@@ -122,7 +124,7 @@ export class WebTextRecognizer implements TextRecognizer {
         .then((withSimd) =>
           Promise.race([
             failed,
-            createWorker([...OCR_LANGUAGES], OEM.LSTM_ONLY, {
+            createWorker(OCR_LANGUAGES, OEM.LSTM_ONLY, {
               workerPath: `${dir}worker.min.js`,
               corePath: `${dir}${withSimd ? 'tesseract-core-simd-lstm.js' : 'tesseract-core-lstm.js'}`,
               langPath: dir.replace(/\/$/, ''),
