@@ -37,7 +37,10 @@ try {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+  });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -61,7 +64,9 @@ try {
     };
     const first = await read();
     const second = await read();
-    console.log(`first reading (engine loaded, then read): ${(first.ms / 1000).toFixed(1)} s, ${first.words} words`);
+    console.log(
+      `first reading (engine loaded, then read): ${(first.ms / 1000).toFixed(1)} s, ${first.words} words`,
+    );
     console.log(`second reading (engine kept): ${(second.ms / 1000).toFixed(1)} s, ${second.words} words`);
     if (first.words === 0 || second.words === 0) process.exitCode = 1;
   } finally {

@@ -51,7 +51,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['files', 'shareText', ['text'], { rejects: true }],
   ['textRecognizer', 'recognize', [new Blob([])], { rejects: true }],
   ['textRecognizer', 'release', [], { nothing: true }],
-  ['cameraPermission', 'status', [], { answers: 'granted' }],
+  ['cameraPermission', 'watchStatus', [listener], { tells: ['granted'] }],
   ['cameraPermission', 'openAppSettings', [], { answers: false }],
   ['torch', 'isAvailable', [], { answers: false }],
   ['torch', 'enable', [], { rejects: true }],

@@ -86,7 +86,10 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   // Without its code the engine cannot run: the page shows the recognition's error text.
   textRecognizer: { recognize: { async: unavailable('textRecognizer') }, release: 'command' },
   // Nothing known stands in the way: the file chooser asks for what it needs. No settings page opens.
-  cameraPermission: { status: { async: () => 'granted' }, openAppSettings: { async: () => false } },
+  cameraPermission: {
+    watchStatus: { subscribe: (listener) => listener('granted') },
+    openAppSettings: { async: () => false },
+  },
   torch: {
     isAvailable: { async: () => false },
     enable: { async: unavailable('torch') },

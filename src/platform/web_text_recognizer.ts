@@ -46,6 +46,37 @@ interface Engine {
 let jobCounter = 0;
 
 /**
+ * Longest side a picture is read at. A phone photo (4000 × 3000) holds far more pixels than printed
+ * text needs: read at this size, a whole page takes a fraction of the time for the same text.
+ */
+export const MAX_SIDE_PX = 2560;
+
+/** The picture scaled down to `MAX_SIDE_PX` (turned upright as its camera saw it), or as it is. */
+async function fitted(image: Blob): Promise<Blob | HTMLCanvasElement> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  } catch {
+    // Not a picture the browser can open: the engine says what is wrong with it.
+    return image;
+  }
+  try {
+    const scale = MAX_SIDE_PX / Math.max(bitmap.width, bitmap.height);
+    if (scale >= 1) return image;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    const context = canvas.getContext('2d');
+    if (context === null) return image;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
  * The text engine in a web worker of the app's own origin, loaded with the first recognition and
  * kept until `release`. Its files are served by the app (never from elsewhere) and kept by the
  * service worker; the engine's own copy of the language data in IndexedDB is switched off so that
@@ -82,7 +113,12 @@ export class WebTextRecognizer implements TextRecognizer {
       });
       signal?.addEventListener('abort', onAbort);
       engine.ready
-        .then((worker) => worker.recognize(image, {}, { text: true }, id))
+        .then(async (worker) => {
+          const picture = await fitted(image);
+          // Released meanwhile: its worker is gone, and a job sent to it would fail unheard.
+          if (!engine.jobs.has(id)) throw abortError();
+          return worker.recognize(picture, {}, { text: true }, id);
+        })
         .then(
           (result) => {
             if (!engine.jobs.has(id)) return;

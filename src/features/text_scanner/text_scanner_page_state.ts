@@ -28,7 +28,7 @@ export class TextScannerPageState extends PageState {
   /** Shown instead of a settings page where the app cannot open one (the web). */
   _settingsHelp: Overlay | null = null;
 
-  /** The camera permission as last read: a tap must reach the file chooser without waiting for it. */
+  /** The camera permission as last told: a tap must reach the file chooser without waiting for it. */
   private cameraStatus: CameraPermissionStatus = 'granted';
   private running = 0;
 
@@ -41,7 +41,7 @@ export class TextScannerPageState extends PageState {
   }
 
   protected override onOpen(): void {
-    this.readCameraStatus();
+    this.own(this.deps.platform.cameraPermission.watchStatus((status) => (this.cameraStatus = status)));
     const launch = this.deps.launch;
     if (launch?.kind === 'image') {
       this.setState(() => {
@@ -52,20 +52,8 @@ export class TextScannerPageState extends PageState {
     }
   }
 
-  protected override onResume(): void {
-    // The user may have changed the permission in the settings meanwhile.
-    this.readCameraStatus();
-  }
-
   protected override onClose(): void {
     this.deps.platform.textRecognizer.release();
-  }
-
-  private readCameraStatus(): void {
-    this.deps.platform.cameraPermission.status().then(
-      (status) => (this.cameraStatus = status),
-      (error: unknown) => this.log.print(`Erreur permission: ${errorText(error)}`),
-    );
   }
 
   /**
@@ -98,7 +86,6 @@ export class TextScannerPageState extends PageState {
     }
     picking.then(
       (file) => {
-        if (source === 'camera') this.readCameraStatus();
         // Cancelled: the previous picture and text stay.
         if (file === null || !this.mounted) return;
         this.setState(() => {
