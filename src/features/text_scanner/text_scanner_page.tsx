@@ -16,76 +16,78 @@ export function TextScannerPage() {
   const state = usePageState((deps) => new TextScannerPageState(deps));
   const dialog = state._permissionDialog;
   return (
-    <PageScaffold title={l10n.translate('ocr_title')}>
-      <div class="ocr-page">
-        <PictureArea image={state._imageFile} l10n={l10n} />
-        <div class="ocr-buttons">
-          <button type="button" class="ocr-button" onClick={() => state._pickImage('camera')}>
-            <Icon svg={toolIcons.camera_alt} color="#448AFF" />
-            <span>{l10n.translate('ocr_btn_cam')}</span>
-          </button>
-          <button type="button" class="ocr-button" onClick={() => state._pickImage('gallery')}>
-            <Icon svg={toolIcons.photo_library} color="#69F0AE" />
-            <span>{l10n.translate('ocr_btn_gal')}</span>
-          </button>
-        </div>
-        <section class="ocr-result" aria-labelledby="ocr-result-label">
-          <div class="ocr-result-header">
-            <h2 id="ocr-result-label" class="ocr-result-label">
-              {l10n.translate('ocr_result_label')}
-            </h2>
-            {state._text !== '' && (
-              <div class="ocr-result-actions">
-                <IconButton
-                  svg={toolIcons.content_copy}
-                  color="#448AFF"
-                  label={l10n.translate('ocr_copy')}
-                  onClick={() => state._copyToClipboard(state._text)}
-                />
-                <IconButton
-                  svg={toolIcons.share}
-                  color="#69F0AE"
-                  label={l10n.translate('ocr_share')}
-                  onClick={() => state._shareText(state._text)}
-                />
-              </div>
-            )}
+    <div class="ocr-frame">
+      <PageScaffold title={l10n.translate('ocr_title')} actions={<span class="ocr-bar-balance" />}>
+        <div class="ocr-page">
+          <PictureArea image={state._imageFile} l10n={l10n} />
+          <div class="ocr-buttons">
+            <button type="button" class="ocr-button" onClick={() => state._pickImage('camera')}>
+              <Icon svg={toolIcons.camera_alt} color="#448AFF" />
+              <span>{l10n.translate('ocr_btn_cam')}</span>
+            </button>
+            <button type="button" class="ocr-button" onClick={() => state._pickImage('gallery')}>
+              <Icon svg={toolIcons.photo_library} color="#69F0AE" />
+              <span>{l10n.translate('ocr_btn_gal')}</span>
+            </button>
           </div>
-          <div class="ocr-result-body">{_buildResult(state, l10n)}</div>
-        </section>
-      </div>
-      <Dialog
-        open={dialog !== null}
-        overlay={dialog?.overlay ?? null}
-        class="ocr-dialog"
-        title={l10n.translate('ocr_perm_title')}
-        actions={
-          <>
-            <button type="button" class="q-text-button ocr-cancel" onClick={() => dialog?.overlay.close()}>
-              {l10n.translate('dialog_cancel')}
+          <section class="ocr-result" aria-labelledby="ocr-result-label">
+            <div class="ocr-result-header">
+              <h2 id="ocr-result-label" class="ocr-result-label">
+                {l10n.translate('ocr_result_label')}
+              </h2>
+              {state._text !== '' && (
+                <div class="ocr-result-actions">
+                  <IconButton
+                    svg={toolIcons.content_copy}
+                    color="#448AFF"
+                    label={l10n.translate('ocr_copy')}
+                    onClick={() => state._copyToClipboard(state._text)}
+                  />
+                  <IconButton
+                    svg={toolIcons.share}
+                    color="#69F0AE"
+                    label={l10n.translate('ocr_share')}
+                    onClick={() => state._shareText(state._text)}
+                  />
+                </div>
+              )}
+            </div>
+            <div class="ocr-result-body">{_buildResult(state, l10n)}</div>
+          </section>
+        </div>
+        <Dialog
+          open={dialog !== null}
+          overlay={dialog?.overlay ?? null}
+          class="ocr-dialog"
+          title={l10n.translate('ocr_perm_title')}
+          actions={
+            <>
+              <button type="button" class="q-text-button ocr-cancel" onClick={() => dialog?.overlay.close()}>
+                {l10n.translate('dialog_cancel')}
+              </button>
+              <button type="button" class="q-text-button" onClick={() => dialog?.overlay.close('settings')}>
+                {l10n.translate('settings_btn')}
+              </button>
+            </>
+          }
+        >
+          {dialog !== null && <p class="ocr-dialog-message">{l10n.translate(dialog.message)}</p>}
+        </Dialog>
+        <Dialog
+          open={state._settingsHelp !== null}
+          overlay={state._settingsHelp}
+          class="ocr-dialog"
+          title={l10n.translate('ocr_perm_title')}
+          actions={
+            <button type="button" class="q-text-button" onClick={() => state._settingsHelp?.close()}>
+              {l10n.translate('ocr_ok')}
             </button>
-            <button type="button" class="q-text-button" onClick={() => dialog?.overlay.close('settings')}>
-              {l10n.translate('settings_btn')}
-            </button>
-          </>
-        }
-      >
-        {dialog !== null && <p class="ocr-dialog-message">{l10n.translate(dialog.message)}</p>}
-      </Dialog>
-      <Dialog
-        open={state._settingsHelp !== null}
-        overlay={state._settingsHelp}
-        class="ocr-dialog"
-        title={l10n.translate('ocr_perm_title')}
-        actions={
-          <button type="button" class="q-text-button" onClick={() => state._settingsHelp?.close()}>
-            {l10n.translate('ocr_ok')}
-          </button>
-        }
-      >
-        <p class="ocr-dialog-message">{l10n.translate('ocr_settings_help')}</p>
-      </Dialog>
-    </PageScaffold>
+          }
+        >
+          <p class="ocr-dialog-message">{l10n.translate('ocr_settings_help')}</p>
+        </Dialog>
+      </PageScaffold>
+    </div>
   );
 }
 
