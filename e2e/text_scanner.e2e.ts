@@ -67,6 +67,14 @@ test.describe(() => {
   }) => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
+    // Under the policy the build writes into the page: nothing of the engine may be refused.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { quorinViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
     const errors = await openTextScanner(page);
     await expect(page.getByText('Take a photo or import an image to extract text.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(0);
@@ -87,6 +95,9 @@ test.describe(() => {
       .filter((url) => url.includes('/ocr/'))
       .map((url) => new URL(url).pathname.replace(/^\/ocr\/[0-9a-f]{12}\//, ''))
       .sort();
+    expect(
+      await page.evaluate(() => (window as unknown as { quorinViolations: string[] }).quorinViolations),
+    ).toEqual([]);
     expect(engineFiles).toEqual([
       'eng.traineddata.gz',
       'fra.traineddata.gz',
