@@ -121,6 +121,46 @@ test('a blank picture says "No text detected." in the text area and as a notice,
   expect(errors).toEqual([]);
 });
 
+test('a file that is no picture ends in "Error: " and the engine’s message; a phone-sized photo is read', async ({
+  page,
+}) => {
+  const errors = await openTextScanner(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await expect(result(page)).toHaveText('Error: Error attempting to read image.', {
+    timeout: READ_TIMEOUT_MS,
+  });
+  await expect(page.locator('.ocr-progress')).toHaveCount(0);
+
+  // A 12-megapixel photo, scaled down before it is read.
+  const photo = await page.evaluate((lines) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 4000;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#f4f2ec';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#1c1c1c';
+    ctx.font = '150px serif';
+    lines.forEach((line, i) => ctx.fillText(line, 200, 1600 + i * 220));
+    return canvas.toDataURL('image/jpeg', 0.9);
+  }, FIXTURE_LINES);
+  const next = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (
+    await next
+  ).setFiles({
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(photo.split(',')[1]!, 'base64'),
+  });
+  await expect(result(page)).toHaveText(PRINTED_TEXT, { timeout: READ_TIMEOUT_MS });
+  expect(errors).toEqual([]);
+});
+
 test('a camera refused for good opens the permission dialog; back closes it first; SETTINGS explains', async ({
   page,
   context,

@@ -39,7 +39,7 @@ vi.mock('tesseract.js', () => ({
   },
 }));
 
-const { WebTextRecognizer, progressOf } = await import('./web_text_recognizer');
+const { WebTextRecognizer, engineError, progressOf } = await import('./web_text_recognizer');
 
 beforeEach(() => {
   Object.assign(globalThis, { __OCR_ASSET_DIR__: 'ocr/0123456789ab/' });
@@ -183,12 +183,22 @@ describe('stopping', () => {
   });
 });
 
+describe('the engine’s failures', () => {
+  it.each<[unknown, string]>([
+    ['Error: Error attempting to read image.', 'Error attempting to read image.'],
+    ['Network error while fetching fra.traineddata.gz', 'Network error while fetching fra.traineddata.gz'],
+    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('%s reads as the message "%s"', (raw, message) => {
+    expect(engineError(raw).message).toBe(message);
+  });
+});
+
 describe('an engine that cannot load', () => {
   it('fails the reading with the engine’s error, logs it, and is tried again next time', async () => {
     const { recognizer: ocr, log } = recognizer();
     const reading = ocr.recognize(picture);
     await flush();
-    engine.created[0]!.options.errorHandler!('Network error while fetching fra.traineddata.gz');
+    engine.created[0]!.options.errorHandler!('Error: Network error while fetching fra.traineddata.gz');
     await expect(reading).rejects.toThrow('Network error while fetching fra.traineddata.gz');
     expect(log.lines).toEqual([
       'Erreur chargement OCR: Error: Network error while fetching fra.traineddata.gz',

@@ -31,6 +31,15 @@ export function progressOf(message: Pick<LoggerMessage, 'status' | 'progress'>):
   return { stage: 'loading', fraction: step[0] + step[1] * fraction };
 }
 
+/**
+ * The engine's worker reports a failure as the text of its error ("Error: Error attempting to read
+ * image."): made an Error again, with its own message.
+ */
+export function engineError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  return new Error(String(error).replace(/^Error: /, ''));
+}
+
 interface Job {
   readonly onProgress: ((progress: RecognitionProgress) => void) | undefined;
   readonly reject: (error: unknown) => void;
@@ -128,7 +137,7 @@ export class WebTextRecognizer implements TextRecognizer {
           (error: unknown) => {
             if (!engine.jobs.has(id)) return;
             settle();
-            reject(error instanceof Error ? error : new Error(errorText(error)));
+            reject(engineError(error));
           },
         );
     });
@@ -179,7 +188,7 @@ export class WebTextRecognizer implements TextRecognizer {
               errorHandler: (error: unknown) => {
                 // Before the engine is ready an error ends its loading; a job's own error rejects
                 // that job (handled where it was started).
-                if (!loaded) failLoading(new Error(errorText(error)));
+                if (!loaded) failLoading(engineError(error));
               },
             }),
           ]),
@@ -194,8 +203,7 @@ export class WebTextRecognizer implements TextRecognizer {
       this.log.print(`Erreur chargement OCR: ${errorText(error)}`);
       // The next recognition tries again.
       if (this.engine === engine) this.engine = null;
-      for (const job of [...jobs.values()])
-        job.reject(error instanceof Error ? error : new Error(errorText(error)));
+      for (const job of [...jobs.values()]) job.reject(engineError(error));
     });
     return engine;
   }
