@@ -226,6 +226,24 @@ test('after a first reading, the engine reads offline from the service worker’
   await pick(page, 'Gallery', 'printed_text.png');
   await expect(result(page)).toHaveText(PRINTED_TEXT, { timeout: READ_TIMEOUT_MS });
   await page.goBack();
+  // Kept by the service worker, not precached: only what the engine fetched.
+  const cached = await page.evaluate(async () => {
+    const names = await Promise.all(
+      (await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+    );
+    return names
+      .flat()
+      .filter((url) => url.includes('/ocr/'))
+      .map((url) => url.replace(/^.*\//, ''))
+      .sort();
+  });
+  expect(cached).toEqual([
+    'eng.traineddata.gz',
+    'fra.traineddata.gz',
+    'tesseract-core-simd-lstm.js',
+    'tesseract-core-simd-lstm.wasm',
+    'worker.min.js',
+  ]);
 
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
