@@ -310,6 +310,24 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
             <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
           </span>
         </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="backup"
+          onClick={() => state._openBackup('backup')}
+        >
+          <Icon svg={icons.backup} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('backup_menu')}</span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="restore"
+          onClick={() => state._openBackup('restore')}
+        >
+          <Icon svg={icons.restore} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('restore_menu')}</span>
+        </button>
         <hr class="q-drawer-divider" />
         <button
           type="button"

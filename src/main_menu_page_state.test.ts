@@ -225,3 +225,28 @@ describe('the banner and the privacy entry', () => {
     expect(platform.ads.calls).toEqual(['consentUpdate']);
   });
 });
+
+describe('the backup entries', () => {
+  it.each([
+    ['backup', 'backup_menu'],
+    ['restore', 'restore_menu'],
+  ] as const)(
+    '%s closes the side menu, then opens its page; its close reads the favourites again',
+    async (kind, title) => {
+      const { state, navigator, platform } = await setUp({ stored: ['lvl'] });
+      state._openDrawer();
+      state._openBackup(kind);
+      expect(state._drawerOpen).toBe(false);
+      // Not in the same task: the menu's own history entry goes first, with its redraw.
+      expect(navigator.routes).toEqual([]);
+      await flush();
+      expect(navigator.routes.map((r) => [r.id, r.titleKey])).toEqual([[kind, title]]);
+      // A restore replaced the favourites meanwhile: the launcher shows the new ones once back.
+      await platform.store.setStringList(FAVORITES_KEY, ['cmp', 'pwd']);
+      navigator.pop();
+      await flush();
+      expect(navigator.routes).toEqual([]);
+      expect(state._favorites).toEqual(['cmp', 'pwd']);
+    },
+  );
+});

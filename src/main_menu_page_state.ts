@@ -17,6 +17,8 @@ import { PageState } from './ui/page_state';
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
+export const BACKUP_SERVICES = ['files', 'passphraseBox', 'installationKey', 'cipher'] as const;
 
 export interface MainMenuDeps {
   platform: Platform;
@@ -178,6 +180,27 @@ export class MainMenuPageState extends PageState {
 
   _closeDrawer(): void {
     this.setState(() => (this._drawerOpen = false));
+  }
+
+  /** The side menu's backup entries: pages of their own, fetched when opened. */
+  _openBackup(kind: 'backup' | 'restore'): void {
+    this._closeDrawer();
+    // Pushed once the menu's own history entry has gone with its redraw: a page pushed above that
+    // entry would close with it.
+    this.startTimer(0, () => this._pushBackupPage(kind));
+  }
+
+  private _pushBackupPage(kind: 'backup' | 'restore'): void {
+    this.navigator.push(
+      kind,
+      kind === 'backup'
+        ? () => import('./backup/backup_page').then((m) => m.BackupPage)
+        : () => import('./backup/backup_page').then((m) => m.RestorePage),
+      // A restore may have replaced the favourites: read them again.
+      () => void this._loadFavorites(),
+      kind === 'backup' ? 'backup_menu' : 'restore_menu',
+      BACKUP_SERVICES,
+    );
   }
 
   /** The side menu's privacy entry: the menu goes, then the consent service's own form. */

@@ -8,6 +8,7 @@ import type { TranslationKey } from './translation_key';
 export const HOME_KEYS = [
   'app_subtitle',
   'app_title',
+  'backup_menu',
   'breath_title',
   'cat_audio',
   'cat_system',
@@ -36,6 +37,7 @@ export const HOME_KEYS = [
   'pomo_title',
   'privacy_gdpr',
   'rate_app',
+  'restore_menu',
   'search_clear',
   'search_hint',
   'settings_info',

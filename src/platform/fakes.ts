@@ -28,6 +28,8 @@ import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
 import { FakeCameraPermission } from './camera_permission';
 import { FakeTextRecognizer } from './text_recognizer';
+import { VisitVaultSession } from './vault_session';
+import { WebCryptoPassphraseBox } from './passphrase_box';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -305,6 +307,8 @@ export function createFakePlatform(
     cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
+    passphraseBox: holdingNothing(new WebCryptoPassphraseBox()),
+    vaultSession: holdingNothing(new VisitVaultSession()),
     clipboard: new FakeClipboard(),
     audioOutput: new FakeAudioOutput(),
     battery: new FakeBattery(),

@@ -18,6 +18,7 @@ import type { HeadingSensor } from './heading';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
+import type { PassphraseBox } from './passphrase_box';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
 import type { TextRecognizer } from './text_recognizer';
@@ -38,6 +39,7 @@ export interface LazyServices {
   location: LocationService;
   cipher: AesCipher;
   installationKey: InstallationKey;
+  passphraseBox: PassphraseBox;
   authenticator: Authenticator;
   clipboard: TextClipboard;
   audioOutput: AudioOutput;
@@ -80,6 +82,7 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   // The chooser answers as one the user closed; a share fails (and is logged).
   files: {
     pickImage: { async: () => null },
+    pickFile: { async: () => null },
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },
@@ -115,6 +118,11 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   },
   cipher: { encrypt: { async: unavailable('cipher') }, decrypt: { async: unavailable('cipher') } },
   installationKey: { vaultKey: { async: unavailable('installationKey') } },
+  // Nothing can be sealed or opened without it: the backup pages say the step failed.
+  passphraseBox: {
+    seal: { async: unavailable('passphraseBox') },
+    open: { async: unavailable('passphraseBox') },
+  },
   authenticator: {
     // Never "no lock on this device": that would open the vault without a check.
     canCheckBiometrics: { async: unavailable('authenticator') },

@@ -24,6 +24,7 @@ import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
 import type { InstallationKey } from './installation_key';
+import type { PassphraseBox } from './passphrase_box';
 import {
   browserStorage,
   browserStorageChanges,
@@ -44,6 +45,7 @@ import type { TextRecognizer } from './text_recognizer';
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
+import { VisitVaultSession, type VaultSession } from './vault_session';
 
 /** Every platform service a page may use. Pages get it from the platform context; tests build a fake. */
 export interface Platform {
@@ -73,7 +75,11 @@ export interface Platform {
   readonly random: RandomSource;
   readonly cipher: AesCipher;
   readonly installationKey: InstallationKey;
+  /** Seals the vault into a backup file under the user's passphrase, and opens it again. */
+  readonly passphraseBox: PassphraseBox;
   readonly authenticator: Authenticator;
+  /** Whether the vault was unlocked in this visit: set by the vault page, read by the backup. */
+  readonly vaultSession: VaultSession;
   readonly clipboard: TextClipboard;
   readonly audioOutput: AudioOutput;
   readonly battery: Battery;
@@ -146,6 +152,10 @@ export function createWebPlatform(): Platform {
     authenticator: lazy('authenticator', () =>
       import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
     ),
+    passphraseBox: lazy('passphraseBox', () =>
+      import('./passphrase_box').then((m) => new m.WebCryptoPassphraseBox()),
+    ),
+    vaultSession: new VisitVaultSession(),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', audioOutput),
     // Tones and clicks sound on the app's one audio output.

@@ -5,6 +5,7 @@ import type { HomeKey } from '../home_keys';
 export const frHome: Record<HomeKey, string> = {
   app_subtitle: 'Boîte à outils ultime',
   app_title: 'QUORIN',
+  backup_menu: 'Sauvegarder',
   breath_title: 'Respiration',
   cat_audio: 'Audio',
   cat_system: 'Système',
@@ -33,6 +34,7 @@ export const frHome: Record<HomeKey, string> = {
   pomo_title: 'Minuteur Focus',
   privacy_gdpr: 'Confidentialité & RGPD',
   rate_app: "Noter l'application",
+  restore_menu: 'Restaurer',
   search_clear: 'Effacer la recherche',
   search_hint: 'Rechercher un outil...',
   settings_info: 'Paramètres & Infos',
