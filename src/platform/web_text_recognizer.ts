@@ -55,10 +55,10 @@ interface Engine {
 let jobCounter = 0;
 
 /**
- * Longest side a picture is read at. A phone photo (4000 × 3000) holds far more pixels than printed
- * text needs: read at this size, a whole page takes a fraction of the time for the same text.
+ * Longest side a picture is read at. A phone photo (4000 × 3000) holds more pixels than printed text
+ * needs: at this size the engine holds less than half the image memory, for the same text.
  */
-export const MAX_SIDE_PX = 2560;
+const MAX_SIDE_PX = 2560;
 
 /** The picture scaled down to `MAX_SIDE_PX` (turned upright as its camera saw it), or as it is. */
 async function fitted(image: Blob): Promise<Blob | HTMLCanvasElement> {
