@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets as readOcrAssets } from './scripts/ocr_assets.mjs';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -104,6 +105,42 @@ function prerenderHome(): Plugin {
   };
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  js: 'text/javascript',
+  wasm: 'application/wasm',
+  gz: 'application/octet-stream',
+};
+
+/**
+ * The text engine's files, from their npm packages into the app's own folder for them (see
+ * scripts/ocr_assets.mjs): written into the build, served by the dev server, and named for the
+ * app's code through `__OCR_ASSET_DIR__`. They stay out of the precache (about 6 MB that most
+ * visitors never use): the service worker keeps them when the text scanner first fetches them.
+ */
+function ocrAssets(): Plugin {
+  const { files, dir } = readOcrAssets();
+  return {
+    name: 'quorin-ocr-assets',
+    config: () => ({ define: { __OCR_ASSET_DIR__: JSON.stringify(dir) } }),
+    configureServer(server) {
+      const prefix = `${server.config.base}${dir}`;
+      server.middlewares.use((request, response, next) => {
+        const path = request.url?.split('?')[0] ?? '';
+        const bytes = path.startsWith(prefix) ? files.get(path.slice(prefix.length)) : undefined;
+        if (bytes === undefined) return next();
+        response.setHeader(
+          'Content-Type',
+          CONTENT_TYPES[path.split('.').pop() ?? ''] ?? 'application/octet-stream',
+        );
+        response.end(bytes);
+      });
+    },
+    generateBundle() {
+      for (const [name, source] of files) this.emitFile({ type: 'asset', fileName: `${dir}${name}`, source });
+    },
+  };
+}
+
 export default defineConfig({
   // Ad unit ids keep the environment names the ad network's docs use; everything else is VITE_ prefixed.
   envPrefix: ['VITE_', 'ADMOB_'],
@@ -111,6 +148,7 @@ export default defineConfig({
     preact(),
     resetLauncherChunk(),
     prerenderHome(),
+    ocrAssets(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -139,8 +177,9 @@ export default defineConfig({
         // after the first visit. Firebase is loaded only when configured and is cached on first use
         // instead. The app's own sound library comes too, so the soundboard plays offline. The ad
         // frame's page is not the app's: it is fetched with the ads, which need the network anyway.
+        // The text engine's files are cached on first use too (see ocrAssets).
         globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
-        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html'],
+        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html', 'ocr/**'],
       },
       devOptions: { enabled: false },
     }),

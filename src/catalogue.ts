@@ -126,9 +126,16 @@ const CATALOGUE: readonly CategoryRow[] = [
         ['camera'],
         { needs: ['camera'], uses: ['vibration'] },
       ),
-      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage', undefined, [], {
-        uses: ['camera'],
-      }),
+      tool(
+        'ocr',
+        'ocr_title',
+        'document_scanner',
+        0xff607d8b,
+        'TextScannerPage',
+        () => import('./features/text_scanner/text_scanner_page').then((m) => m.TextScannerPage),
+        ['textRecognizer', 'cameraPermission', 'files', 'clipboard'],
+        { uses: ['camera', 'clipboard', 'share'] },
+      ),
     ],
   },
   {

@@ -821,6 +821,10 @@ export type TranslationKey =
   | 'ocr_result_label'
   | 'ocr_perm_camera'
   | 'ocr_perm_gallery'
+  | 'ocr_loading'
+  | 'ocr_perm_title'
+  | 'ocr_settings_help'
+  | 'ocr_ok'
   // Text scanner permission dialog
   | 'settings_btn'
   // Pomodoro

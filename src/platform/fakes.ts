@@ -27,6 +27,8 @@ import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
+import { FakeCameraPermission } from './camera_permission';
+import { FakeTextRecognizer } from './text_recognizer';
 import { VisitVaultSession } from './vault_session';
 import { WebCryptoPassphraseBox } from './passphrase_box';
 import { FakeInstallationKey } from './installation_key';
@@ -236,6 +238,8 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly files: FakeFileService;
+  readonly textRecognizer: FakeTextRecognizer;
+  readonly cameraPermission: FakeCameraPermission;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -293,6 +297,8 @@ export function createFakePlatform(
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     files: new FakeFileService(),
+    textRecognizer: new FakeTextRecognizer(),
+    cameraPermission: new FakeCameraPermission(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

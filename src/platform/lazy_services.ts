@@ -3,6 +3,7 @@ import type { AudioOutput } from './audio_output';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
 import type { CapabilityProbe } from './capabilities';
+import type { CameraPermission } from './camera_permission';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -21,6 +22,7 @@ import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
+import type { TextRecognizer } from './text_recognizer';
 import type { Torch } from './torch';
 import type { WakeLock } from './wake_lock';
 
@@ -30,6 +32,8 @@ export interface LazyServices {
   camera: CameraService;
   barcodeScanner: BarcodeScanner;
   files: FileService;
+  textRecognizer: TextRecognizer;
+  cameraPermission: CameraPermission;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -83,6 +87,13 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     pickFile: { async: () => null },
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
+  },
+  // Without its code the engine cannot run: the page shows the recognition's error text.
+  textRecognizer: { recognize: { async: unavailable('textRecognizer') }, release: 'command' },
+  // Nothing known stands in the way: the file chooser asks for what it needs. No settings page opens.
+  cameraPermission: {
+    watchStatus: { subscribe: (listener) => listener('granted') },
+    openAppSettings: { async: () => false },
   },
   torch: {
     isAvailable: { async: () => false },

@@ -844,6 +844,11 @@ export const de: Record<TranslationKey, string> = {
   ocr_result_label: 'Erkannter Text:',
   ocr_perm_camera: 'Zum Scannen ist Zugriff auf die Kamera erforderlich.',
   ocr_perm_gallery: 'Zugriff auf die Fotos ist erforderlich.',
+  ocr_loading: 'Texterkennung wird geladen...',
+  ocr_perm_title: 'Berechtigung',
+  ocr_settings_help:
+    'Um die Kamera zu erlauben, die Website-Einstellungen des Browsers öffnen (das Symbol neben der Adresse oder das Einstellungsmenü des Browsers) und Kamera auf Zulassen stellen.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'EINSTELLUNGEN',
   // Pomodoro

@@ -836,6 +836,11 @@ export const en: Record<TranslationKey, string> = {
   ocr_result_label: 'Extracted Text:',
   ocr_perm_camera: 'Camera access is required to scan.',
   ocr_perm_gallery: 'Photo access is required.',
+  ocr_loading: 'Loading the text engine...',
+  ocr_perm_title: 'Permission',
+  ocr_settings_help:
+    "To allow the camera, open your browser's site settings for this app (the icon next to the address, or the browser's settings menu) and set Camera to Allow.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'SETTINGS',
   // Pomodoro

@@ -842,6 +842,11 @@ export const es: Record<TranslationKey, string> = {
   ocr_result_label: 'Texto extraído:',
   ocr_perm_camera: 'Se necesita acceso a la cámara para escanear.',
   ocr_perm_gallery: 'Se necesita acceso a las fotos.',
+  ocr_loading: 'Cargando el motor de texto...',
+  ocr_perm_title: 'Permiso',
+  ocr_settings_help:
+    'Para permitir la cámara, abre la configuración del sitio en tu navegador (el icono junto a la dirección o el menú de configuración del navegador) y pon Cámara en Permitir.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'AJUSTES',
   // Pomodoro

@@ -777,6 +777,11 @@ export const fr: Record<TranslationKey, string> = {
   ocr_result_label: 'Texte extrait :',
   ocr_perm_camera: "L'accès à la caméra est requis pour scanner.",
   ocr_perm_gallery: "L'accès aux photos est requis.",
+  ocr_loading: 'Chargement du moteur de lecture...',
+  ocr_perm_title: 'Permission',
+  ocr_settings_help:
+    "Pour autoriser la caméra, ouvrez les paramètres du site dans votre navigateur (l'icône à côté de l'adresse, ou le menu des paramètres du navigateur) et réglez Caméra sur Autoriser.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'PARAMÈTRES',
   // Pomodoro

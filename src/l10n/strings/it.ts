@@ -840,6 +840,11 @@ export const it: Record<TranslationKey, string> = {
   ocr_result_label: 'Testo estratto:',
   ocr_perm_camera: "Per la scansione serve l'accesso alla fotocamera.",
   ocr_perm_gallery: "È richiesto l'accesso alle foto.",
+  ocr_loading: 'Caricamento del motore di testo...',
+  ocr_perm_title: 'Autorizzazione',
+  ocr_settings_help:
+    "Per consentire la fotocamera, apri le impostazioni del sito nel browser (l'icona accanto all'indirizzo o il menu delle impostazioni del browser) e imposta Fotocamera su Consenti.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'IMPOSTAZIONI',
   // Pomodoro

@@ -842,6 +842,11 @@ export const nl: Record<TranslationKey, string> = {
   ocr_result_label: 'Herkende tekst:',
   ocr_perm_camera: 'Cameratoegang is nodig om te scannen.',
   ocr_perm_gallery: "Toegang tot foto's is nodig.",
+  ocr_loading: 'Tekstherkenning laden...',
+  ocr_perm_title: 'Toestemming',
+  ocr_settings_help:
+    'Om de camera toe te staan, open je de site-instellingen van je browser (het pictogram naast het adres of het instellingenmenu van de browser) en zet je Camera op Toestaan.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'INSTELLINGEN',
   // Pomodoro

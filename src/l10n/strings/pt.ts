@@ -838,6 +838,11 @@ export const pt: Record<TranslationKey, string> = {
   ocr_result_label: 'Texto extraído:',
   ocr_perm_camera: 'O acesso à câmera é necessário para escanear.',
   ocr_perm_gallery: 'O acesso às fotos é necessário.',
+  ocr_loading: 'Carregando o mecanismo de texto...',
+  ocr_perm_title: 'Permissão',
+  ocr_settings_help:
+    'Para permitir a câmera, abra as configurações do site no seu navegador (o ícone ao lado do endereço ou o menu de configurações do navegador) e defina Câmera como Permitir.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'CONFIGURAÇÕES',
   // Pomodoro

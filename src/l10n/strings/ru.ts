@@ -838,6 +838,11 @@ export const ru: Record<TranslationKey, string> = {
   ocr_result_label: 'Распознанный текст:',
   ocr_perm_camera: 'Для сканирования нужен доступ к камере.',
   ocr_perm_gallery: 'Нужен доступ к фото.',
+  ocr_loading: 'Загрузка модуля распознавания...',
+  ocr_perm_title: 'Разрешение',
+  ocr_settings_help:
+    'Чтобы разрешить камеру, откройте настройки сайта в браузере (значок рядом с адресом или меню настроек браузера) и выберите для камеры «Разрешить».',
+  ocr_ok: 'ОК',
   // Text scanner permission dialog
   settings_btn: 'НАСТРОЙКИ',
   // Pomodoro
