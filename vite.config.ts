@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { MANIFEST_SHARE_TARGET, manifestShortcuts } from './src/web_manifest';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -133,13 +134,16 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A long press on the installed app's icon: four everyday tools, each at its own address.
+        shortcuts: manifestShortcuts(),
+        share_target: MANIFEST_SHARE_TARGET,
       },
       injectManifest: {
         // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
         // after the first visit. Firebase is loaded only when configured and is cached on first use
         // instead. The app's own sound library comes too, so the soundboard plays offline. The ad
         // frame's page is not the app's: it is fetched with the ads, which need the network anyway.
-        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
+        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}', 'icons/*.png'],
         globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html'],
       },
       devOptions: { enabled: false },

@@ -123,6 +123,7 @@ export function MainMenuPage() {
       {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
 
       <SideMenu state={state} />
+      {state._shareChooser && <state._shareChooser.View overlay={state._shareChooser.overlay} />}
     </div>
   );
 }

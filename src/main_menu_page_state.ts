@@ -1,6 +1,8 @@
+import type { ComponentType } from 'preact';
 import {
   buildCategories,
   getAllTools,
+  TOOL_IDS,
   type CategoryEntry,
   type FlatToolEntry,
   type ToolEntry,
@@ -12,11 +14,26 @@ import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
+import type { Overlay } from './ui/overlay';
+import type { ToolLaunch } from './ui/page_launch';
 import { PageState } from './ui/page_state';
+import type * as ShareChooserModule from './share/share_chooser';
+import type { ShareChoice } from './share/share_chooser';
+import { readStartAddress, toolAddress, type ShareRefusal } from './tool_address';
 
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** What a share that did not work out says: longer than a favourite's notice, it has more to say. */
+export const SHARE_NOTICE_MS = 4000;
+
+const REFUSAL_KEYS = { type: 'share_not_image', size: 'share_too_large', empty: 'share_empty' } as const;
+
+/** The chooser for a picture shared to the app, while it is shown (its code comes when needed). */
+export interface ShareChooserShown {
+  View: ComponentType<{ overlay: Overlay<ShareChoice> }>;
+  overlay: Overlay<ShareChoice>;
+}
 
 export interface MainMenuDeps {
   platform: Platform;
@@ -39,6 +56,7 @@ export class MainMenuPageState extends PageState {
   /** Favourite tool ids, oldest first: exactly what is stored. */
   _favorites: string[] = [];
   _drawerOpen = false;
+  _shareChooser: ShareChooserShown | null = null;
 
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
@@ -60,6 +78,7 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
+    this._openStartAddress();
   }
 
   protected override onClose(): void {
@@ -121,9 +140,103 @@ export class MainMenuPageState extends PageState {
     this.notices.show(message, { durationMs: NOTICE_MS, background: '#2C2C2C' });
   }
 
-  _openTool(tool: ToolEntry): void {
+  _openTool(tool: ToolEntry, launch?: ToolLaunch): void {
     this.unfocus();
-    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services);
+    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services, {
+      address: toolAddress(tool.id),
+      ...(launch ? { launch } : {}),
+    });
+  }
+
+  /**
+   * What the address the app was opened at asks for: a tool (a link, a home-screen shortcut, a
+   * reload), opened above the launcher as if tapped; something shared from another app; or nothing.
+   */
+  _openStartAddress(): void {
+    const asked = readStartAddress(this.platform.history.address(), TOOL_IDS);
+    switch (asked.kind) {
+      case 'tool': {
+        const tool = this.toolById(asked.id);
+        if (tool === undefined) return;
+        this.navigator.openAtStart(
+          tool.id,
+          tool.page,
+          () => this._onToolClosed(),
+          tool.nameKey,
+          tool.services,
+          {
+            address: toolAddress(tool.id),
+          },
+        );
+        return;
+      }
+      case 'unknown':
+        this._showSnackBar(this.localizations().translate('nav_no_such_tool'));
+        return;
+      case 'share':
+        void this._receiveShare(asked.token);
+        return;
+      case 'shareRefused':
+        this._refuseShare(asked.reason);
+        return;
+      case 'home':
+        return;
+    }
+  }
+
+  /** A shared text goes to the QR tools' Create tab; a picture first asks what to do with it. */
+  async _receiveShare(token: string): Promise<void> {
+    const item = await this.platform.sharedItems.take(token);
+    if (!this.mounted) return;
+    if (item === null) {
+      this.shareNotice('share_lost');
+      return;
+    }
+    if (item.kind === 'text') {
+      this.openById('qr', { kind: 'text', text: item.text });
+      return;
+    }
+    await this._chooseForPicture(item.file);
+  }
+
+  _refuseShare(reason: ShareRefusal): void {
+    this.shareNotice(REFUSAL_KEYS[reason]);
+  }
+
+  /** The chooser: read the picture's code, or its text. Back or a tap outside opens nothing. */
+  async _chooseForPicture(file: Blob): Promise<void> {
+    let chooser: typeof ShareChooserModule;
+    try {
+      chooser = await import('./share/share_chooser');
+    } catch (error) {
+      this.platform.log.print(`Erreur chargement partage: ${errorText(error)}`);
+      this.shareNotice('share_lost');
+      return;
+    }
+    if (!this.mounted) return;
+    const overlay = this.navigator.openOverlay<ShareChoice>();
+    this.setState(() => (this._shareChooser = { View: chooser.ShareChooser, overlay }));
+    const choice = await overlay.result;
+    this.setState(() => (this._shareChooser = null));
+    const toolId = chooser.SHARE_CHOICES.find((c) => c.choice === choice)?.toolId;
+    if (!this.mounted || toolId === undefined) return;
+    this.openById(toolId, { kind: 'image', file });
+  }
+
+  private openById(id: string, launch: ToolLaunch): void {
+    const tool = this.toolById(id);
+    if (tool !== undefined) this._openTool(tool, launch);
+  }
+
+  private toolById(id: string): ToolEntry | undefined {
+    return this._getAllTools(this.localizations()).find((t) => t.id === id);
+  }
+
+  private shareNotice(key: (typeof REFUSAL_KEYS)[ShareRefusal] | 'share_lost'): void {
+    this.notices.show(this.localizations().translate(key), {
+      durationMs: SHARE_NOTICE_MS,
+      background: '#2C2C2C',
+    });
   }
 
   /** Runs once per closed tool page, whatever closed it. */

@@ -26,6 +26,7 @@ import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
+import { FakeSharedItems } from './shared_items';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -132,15 +133,29 @@ export class FakeSystemUi implements SystemUi, ReportsLiveResources {
 /** A session history held in memory; `userBack()` is the browser's back button. */
 export class FakeHistoryHost implements HistoryHost, ReportsLiveResources {
   readonly entries: (string | null)[] = [null];
+  /** Each entry's address (a query; '' for none). */
+  readonly addresses: string[] = [''];
   index = 0;
   private readonly listeners = new Set<(key: string | null) => void>();
 
+  /** As the browser opened at `search` (a link or a shortcut). */
+  constructor(search = '') {
+    this.addresses[0] = search;
+  }
   current(): string | null {
     return this.entries[this.index] ?? null;
   }
-  push(routeKey: string): void {
+  address(): string {
+    return this.addresses[this.index] ?? '';
+  }
+  push(routeKey: string, address?: string): void {
+    const shown = address ?? this.address();
     this.entries.splice(this.index + 1, this.entries.length, routeKey);
+    this.addresses.splice(this.index + 1, this.addresses.length, shown);
     this.index = this.entries.length - 1;
+  }
+  adopt(routeKey: string): void {
+    this.entries[this.index] = routeKey;
   }
   readonly backCalls: number[] = [];
   back(steps = 1): void {
@@ -161,6 +176,7 @@ export class FakeHistoryHost implements HistoryHost, ReportsLiveResources {
   }
   replaceWithHome(): void {
     this.entries[this.index] = null;
+    this.addresses[this.index] = '';
   }
   onPop(listener: (routeKey: string | null) => void): () => void {
     this.listeners.add(listener);
@@ -233,6 +249,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly files: FakeFileService;
+  readonly sharedItems: FakeSharedItems;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -259,6 +276,8 @@ export function createFakePlatform(
     clockStart?: Date;
     /** Another window of the same browser: same stored data and key, one lock, each other's writes heard. */
     windowOf?: FakePlatform;
+    /** The query of the address the app was opened at (a link, a shortcut, a share). */
+    address?: string;
   } = {},
 ): FakePlatform {
   const log = new FakeDebugLog();
@@ -281,7 +300,7 @@ export function createFakePlatform(
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     systemUi: new FakeSystemUi(),
-    history: new FakeHistoryHost(),
+    history: new FakeHistoryHost(overrides.address),
     firebase,
     push: firebase,
     analytics: firebase,
@@ -289,6 +308,7 @@ export function createFakePlatform(
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     files: new FakeFileService(),
+    sharedItems: new FakeSharedItems(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

@@ -49,6 +49,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['files', 'pickImage', ['gallery'], { answers: null }],
   ['files', 'shareFiles', [[], 'text'], { rejects: true }],
   ['files', 'shareText', ['text'], { rejects: true }],
+  ['sharedItems', 'take', ['token'], { answers: null }],
   ['torch', 'isAvailable', [], { answers: false }],
   ['torch', 'enable', [], { rejects: true }],
   ['torch', 'disable', [], { rejects: true }],

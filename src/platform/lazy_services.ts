@@ -16,6 +16,7 @@ import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
@@ -28,6 +29,7 @@ export interface LazyServices {
   camera: CameraService;
   barcodeScanner: BarcodeScanner;
   files: FileService;
+  sharedItems: SharedItems;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -79,6 +81,8 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },
+  // As a share the worker no longer holds: the launcher says it was lost.
+  sharedItems: { take: { async: () => null } },
   torch: {
     isAvailable: { async: () => false },
     enable: { async: unavailable('torch') },

@@ -22,6 +22,7 @@ import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import {
   browserStorage,
@@ -60,6 +61,8 @@ export interface Platform {
   readonly camera: CameraService;
   readonly barcodeScanner: BarcodeScanner;
   readonly files: FileService;
+  /** What another app shared to this one (held by the service worker until taken). */
+  readonly sharedItems: SharedItems;
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly heading: HeadingSensor;
@@ -120,6 +123,7 @@ export function createWebPlatform(): Platform {
       import('./web_barcode_scanner').then((m) => new m.WebBarcodeScanner()),
     ),
     files: lazy('files', () => import('./files').then((m) => new m.WebFileService())),
+    sharedItems: lazy('sharedItems', () => import('./shared_items').then((m) => new m.WebSharedItems())),
     torch: lazy('torch', () =>
       Promise.all([import('./torch'), cameraService()]).then(([m, camera]) => new m.WebTorch(camera)),
     ),
