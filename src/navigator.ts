@@ -91,7 +91,13 @@ export class AppNavigator implements Overlays {
     private readonly log: DebugLog,
     private readonly clock: Pick<Clock, 'now'>,
     private readonly preloadServices: ServicePreloader = () => Promise.resolve(),
-  ) {}
+  ) {
+    // After a reload the entries below are still there, numbered by the page before: new keys start
+    // above the entry it landed on, so none can be taken for an older one.
+    const landed = history.current();
+    const number = landed === null ? 0 : Number(landed.slice(landed.lastIndexOf('#') + 1));
+    this.seq = Number.isSafeInteger(number) && number > 0 ? number : 0;
+  }
 
   get routes(): readonly Route[] {
     return this.pages;
