@@ -1,4 +1,3 @@
-import type { ComponentType } from 'preact';
 import {
   buildCategories,
   getAllTools,
@@ -14,27 +13,17 @@ import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
-import type { Overlay } from './ui/overlay';
 import type { ToolLaunch } from './ui/page_launch';
 import { PageState } from './ui/page_state';
-import type * as ShareChooserModule from './share/share_chooser';
-import type { ShareChoice } from './share/share_chooser';
-import { readStartAddress, toolAddress, type ShareRefusal } from './tool_address';
+import type * as ShareIntake from './share/share_intake';
+import type { ShareChooserShown, ShareHost, ShareNoticeKey } from './share/share_intake';
+import { readStartAddress, toolAddress, type StartAddress } from './tool_address';
 
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
-/** What a share that did not work out says: longer than a favourite's notice, it has more to say. */
+/** A share that did not work out says so for longer than a favourite's notice: it has more to say. */
 export const SHARE_NOTICE_MS = 4000;
-
-const REFUSAL_KEYS = { type: 'share_not_image', size: 'share_too_large', empty: 'share_empty' } as const;
-
-/** The chooser for a picture shared to the app, while it is shown (its code comes when needed). */
-export interface ShareChooserShown {
-  View: ComponentType<{ overlay: Overlay<ShareChoice> }>;
-  overlay: Overlay<ShareChoice>;
-}
-
 export interface MainMenuDeps {
   platform: Platform;
   navigator: AppNavigator;
@@ -174,65 +163,46 @@ export class MainMenuPageState extends PageState {
         this._showSnackBar(this.localizations().translate('nav_no_such_tool'));
         return;
       case 'share':
-        void this._receiveShare(asked.token);
-        return;
       case 'shareRefused':
-        this._refuseShare(asked.reason);
+        void this._receiveShare(asked);
         return;
       case 'home':
         return;
     }
   }
 
-  /** A shared text goes to the QR tools' Create tab; a picture first asks what to do with it. */
-  async _receiveShare(token: string): Promise<void> {
-    const item = await this.platform.sharedItems.take(token);
-    if (!this.mounted) return;
-    if (item === null) {
-      this.shareNotice('share_lost');
-      return;
-    }
-    if (item.kind === 'text') {
-      this.openById('qr', { kind: 'text', text: item.text });
-      return;
-    }
-    await this._chooseForPicture(item.file);
-  }
-
-  _refuseShare(reason: ShareRefusal): void {
-    this.shareNotice(REFUSAL_KEYS[reason]);
-  }
-
-  /** The chooser: read the picture's code, or its text. Back or a tap outside opens nothing. */
-  async _chooseForPicture(file: Blob): Promise<void> {
-    let chooser: typeof ShareChooserModule;
+  /** Something shared from another app (or refused by the service worker): handled by its own chunk. */
+  async _receiveShare(asked: Extract<StartAddress, { kind: 'share' | 'shareRefused' }>): Promise<void> {
+    let intake: typeof ShareIntake;
     try {
-      chooser = await import('./share/share_chooser');
+      intake = await import('./share/share_intake');
     } catch (error) {
       this.platform.log.print(`Erreur chargement partage: ${errorText(error)}`);
       this.shareNotice('share_lost');
       return;
     }
     if (!this.mounted) return;
-    const overlay = this.navigator.openOverlay<ShareChoice>();
-    this.setState(() => (this._shareChooser = { View: chooser.ShareChooser, overlay }));
-    const choice = await overlay.result;
-    this.setState(() => (this._shareChooser = null));
-    const toolId = chooser.SHARE_CHOICES.find((c) => c.choice === choice)?.toolId;
-    if (!this.mounted || toolId === undefined) return;
-    this.openById(toolId, { kind: 'image', file });
-  }
-
-  private openById(id: string, launch: ToolLaunch): void {
-    const tool = this.toolById(id);
-    if (tool !== undefined) this._openTool(tool, launch);
+    const host: ShareHost = {
+      sharedItems: this.platform.sharedItems,
+      overlays: this.navigator,
+      log: this.platform.log,
+      isOpen: () => this.mounted,
+      openTool: (id, launch) => {
+        const tool = this.toolById(id);
+        if (tool !== undefined) this._openTool(tool, launch);
+      },
+      showChooser: (chooser) => this.setState(() => (this._shareChooser = chooser)),
+      notice: (key) => this.shareNotice(key),
+    };
+    if (asked.kind === 'share') await intake.receiveShare(host, asked.token);
+    else intake.refuseShare(host, asked.reason);
   }
 
   private toolById(id: string): ToolEntry | undefined {
     return this._getAllTools(this.localizations()).find((t) => t.id === id);
   }
 
-  private shareNotice(key: (typeof REFUSAL_KEYS)[ShareRefusal] | 'share_lost'): void {
+  private shareNotice(key: ShareNoticeKey): void {
     this.notices.show(this.localizations().translate(key), {
       durationMs: SHARE_NOTICE_MS,
       background: '#2C2C2C',

@@ -93,6 +93,7 @@ describe('something shared to the app', () => {
       platform.sharedItems.held.set('t1', { kind: 'text', text: 'https://example.test/' });
       opened('?share=t1')(platform);
     });
+    await vi.waitFor(() => expect(navigator.routes).not.toEqual([]));
     expect(navigator.routes.map((r) => [r.id, r.launch])).toEqual([
       ['qr', { kind: 'text', text: 'https://example.test/' }],
     ]);
@@ -137,9 +138,8 @@ describe('something shared to the app', () => {
     ['?share-error=empty', 'Nothing was shared.'],
   ])('%s: the launcher, with a message', async (search, message) => {
     const { navigator, notices, history } = await startApp(opened(search));
-    await flush();
+    await vi.waitFor(() => expect(notices.shown?.message).toBe(message));
     expect(navigator.routes).toEqual([]);
-    expect(notices.shown?.message).toBe(message);
     expect(history.addresses).toEqual(['']);
   });
 });
