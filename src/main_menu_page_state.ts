@@ -7,6 +7,8 @@ import {
   type ToolEntry,
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
+import { AppStrings } from './l10n/app_strings';
+import { canonicalLanguageCode } from './l10n/language_codes';
 import type { AppNavigator } from './navigator';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
@@ -187,6 +189,7 @@ export class MainMenuPageState extends PageState {
       overlays: this.navigator,
       log: this.platform.log,
       isOpen: () => this.mounted,
+      ensureTexts: () => AppStrings.ensureLoadedForPage(canonicalLanguageCode(this.localizations().locale)),
       openTool: (id, launch) => {
         const tool = this.toolById(id);
         if (tool !== undefined) this._openTool(tool, launch);
@@ -195,7 +198,7 @@ export class MainMenuPageState extends PageState {
       notice: (key) => this.shareNotice(key),
     };
     if (asked.kind === 'share') await intake.receiveShare(host, asked.token);
-    else intake.refuseShare(host, asked.reason);
+    else await intake.refuseShare(host, asked.reason);
   }
 
   private toolById(id: string): ToolEntry | undefined {

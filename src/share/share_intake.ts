@@ -26,20 +26,23 @@ export interface ShareHost {
   readonly log: DebugLog;
   /** False once the launcher has closed: nothing more is shown. */
   isOpen(): boolean;
+  /** Fetches the texts of the language shown, beyond the launcher's own (never rejects). */
+  ensureTexts(): Promise<void>;
   openTool(id: string, launch: ToolLaunch): void;
   showChooser(chooser: ShareChooserShown | null): void;
   notice(key: ShareNoticeKey): void;
 }
 
-export function refuseShare(host: ShareHost, reason: ShareRefusal): void {
-  host.notice(REFUSAL_KEYS[reason]);
+export async function refuseShare(host: ShareHost, reason: ShareRefusal): Promise<void> {
+  await host.ensureTexts();
+  if (host.isOpen()) host.notice(REFUSAL_KEYS[reason]);
 }
 
 /** A shared text goes to the QR tools' Create tab; a picture first asks what to do with it. */
 export async function receiveShare(host: ShareHost, token: string): Promise<void> {
   let item;
   try {
-    item = await host.sharedItems.take(token);
+    [item] = await Promise.all([host.sharedItems.take(token), host.ensureTexts()]);
   } catch (error) {
     host.log.print(`Erreur partage reçu: ${errorText(error)}`);
     item = null;
