@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { FIXTURE_DIR } from '../scripts/qr_fixtures.mjs';
-import { expect, openApp, openTool, reloadApp, test } from './fixtures';
+import { expect, openApp, openTool, reloadApp, storeValue, test } from './fixtures';
+import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // Every tool at its own address (links, reloads, home-screen shortcuts, offline), and what another
 // app shares to the installed one: posted to the share target as the phone's share sheet does, and
@@ -32,7 +33,7 @@ async function shareToApp(
     text?: string;
     url?: string;
     title?: string;
-    file?: { name: string; type: string; bytes: number[] | number };
+    file?: { name: string; type: string; bytes: readonly number[] | number };
   },
 ): Promise<void> {
   const manifest = await page.evaluate(async () => {
@@ -61,7 +62,7 @@ async function shareToApp(
       }
       if (shared.file) {
         const { name, type, bytes } = shared.file;
-        const body = typeof bytes === 'number' ? new Uint8Array(bytes) : new Uint8Array(bytes);
+        const body = typeof bytes === 'number' ? new Uint8Array(bytes) : Uint8Array.from(bytes);
         const input = document.createElement('input');
         input.type = 'file';
         input.name = 'image';
@@ -200,3 +201,31 @@ test.describe('shared to the installed app', () => {
     }
   });
 });
+
+for (const code of ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl']) {
+  test(`${code}: the chooser and the refusal of a share fit a 412- and a 320-wide phone`, async ({
+    page,
+  }) => {
+    await storeValue(page, 'language_code', code);
+    await openApp(page);
+    await controlledByWorker(page);
+    const picture = [...readFileSync(join(FIXTURE_DIR, 'plain_text.png'))];
+    await shareToApp(page, { file: { name: 'code.png', type: 'image/png', bytes: picture } });
+    const chooser = page.locator('dialog.q-share-chooser[open]');
+    await expect(chooser.locator('[data-share-choice]')).toHaveText([/\S/, /\S/]);
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      await page.waitForTimeout(100);
+      expect(await overflowingTexts(page, 'dialog.q-share-chooser'), `${width}`).toEqual([]);
+      expect(await pastTheRightEdge(page, 'dialog.q-share-chooser'), `${width}`).toEqual([]);
+    }
+    await shareToApp(page, { file: { name: 'big.png', type: 'image/png', bytes: 20 * 1024 * 1024 + 1 } });
+    await expect(page.locator('.q-notice')).toBeVisible();
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      await page.waitForTimeout(100);
+      expect(await overflowingTexts(page, '.q-notice-area'), `${width}`).toEqual([]);
+      expect(await pastTheRightEdge(page, '.q-notice-area'), `${width}`).toEqual([]);
+    }
+  });
+}
