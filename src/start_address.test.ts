@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
 import { MainMenuPageState } from './main_menu_page_state';
@@ -8,6 +8,12 @@ import { MonetizationManager } from './services/monetization_manager';
 import { NoticeController } from './ui/notice';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The share chunk is fetched on first use: on a loaded machine its first transform takes a while. */
+const SLACK = { timeout: 5000 };
+
+beforeAll(async () => {
+  await import('./share/share_intake');
+});
 
 /** The app as it starts: the launcher opens as it first draws, then the root starts the navigator. */
 async function startApp(prepare: (platform: FakePlatform) => void = () => undefined) {
@@ -93,7 +99,7 @@ describe('something shared to the app', () => {
       platform.sharedItems.held.set('t1', { kind: 'text', text: 'https://example.test/' });
       opened('?share=t1')(platform);
     });
-    await vi.waitFor(() => expect(navigator.routes).not.toEqual([]));
+    await vi.waitFor(() => expect(navigator.routes).not.toEqual([]), SLACK);
     expect(navigator.routes.map((r) => [r.id, r.launch])).toEqual([
       ['qr', { kind: 'text', text: 'https://example.test/' }],
     ]);
@@ -108,10 +114,10 @@ describe('something shared to the app', () => {
       platform.sharedItems.held.set('p1', { kind: 'image', file });
       opened('?share=p1')(platform);
     });
-    await vi.waitFor(() => expect(state._shareChooser).not.toBeNull());
+    await vi.waitFor(() => expect(state._shareChooser).not.toBeNull(), SLACK);
     expect(navigator.routes).toEqual([]);
     state._shareChooser!.overlay.close(choice);
-    await vi.waitFor(() => expect(navigator.routes).not.toEqual([]));
+    await vi.waitFor(() => expect(navigator.routes).not.toEqual([]), SLACK);
     expect(state._shareChooser).toBeNull();
     expect(navigator.routes.map((r) => [r.id, r.launch])).toEqual([[toolId, { kind: 'image', file }]]);
     expect(history.address()).toBe(`?tool=${toolId}`);
@@ -124,7 +130,7 @@ describe('something shared to the app', () => {
       platform.sharedItems.held.set('p1', { kind: 'image', file: new Blob(['png']) });
       opened('?share=p1')(platform);
     });
-    await vi.waitFor(() => expect(state._shareChooser).not.toBeNull());
+    await vi.waitFor(() => expect(state._shareChooser).not.toBeNull(), SLACK);
     history.userBack();
     await flush();
     expect(state._shareChooser).toBeNull();
@@ -138,7 +144,7 @@ describe('something shared to the app', () => {
     ['?share-error=empty', 'Nothing was shared.'],
   ])('%s: the launcher, with a message', async (search, message) => {
     const { navigator, notices, history } = await startApp(opened(search));
-    await vi.waitFor(() => expect(notices.shown?.message).toBe(message));
+    await vi.waitFor(() => expect(notices.shown?.message).toBe(message), SLACK);
     expect(navigator.routes).toEqual([]);
     expect(history.addresses).toEqual(['']);
   });
