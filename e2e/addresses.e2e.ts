@@ -118,16 +118,22 @@ test('opening a tool shows its address; a reload on the compass keeps the compas
   await expect(launcherTitle(page)).toBeVisible();
 });
 
-test('an address naming no tool opens the launcher and says so', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openApp(page, '/?tool=nope');
-  await expect(page.getByText('Aucun outil à cette adresse.')).toBeVisible();
-  await expect(route(page)).toHaveCount(0);
-  await expect(launcherTitle(page)).toBeVisible();
-  expect(query(page)).toBe('');
-  expect(errors).toEqual([]);
-});
+for (const [code, said] of [
+  ['fr', 'Aucun outil à cette adresse.'],
+  ['en', 'No tool at this address.'],
+] as const) {
+  test(`${code}: an address naming no tool opens the launcher and says so`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    if (code !== 'fr') await storeValue(page, 'language_code', code);
+    await openApp(page, '/?tool=nope');
+    await expect(page.getByText(said)).toBeVisible();
+    await expect(route(page)).toHaveCount(0);
+    await expect(page.locator('.q-launcher')).toBeVisible();
+    expect(query(page)).toBe('');
+    expect(errors).toEqual([]);
+  });
+}
 
 test("offline, a tool's address opens that tool", async ({ page, context }) => {
   await openApp(page);

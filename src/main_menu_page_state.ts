@@ -33,6 +33,11 @@ export interface MainMenuDeps {
   ads?: AdManagerHandle;
   /** The texts of the moment: notices are made in the language shown when they appear. */
   localizations: () => AppLocalizations;
+  /**
+   * The texts of the language the app settles on as it starts (the stored one, once read): what a
+   * notice about the address the app opened at is made in. The texts of the moment when not given.
+   */
+  startLocalizations?: () => Promise<AppLocalizations>;
   /** Takes the keyboard focus off the search field. */
   unfocus?: () => void;
 }
@@ -54,6 +59,7 @@ export class MainMenuPageState extends PageState {
   private readonly notices: NoticeController;
   private readonly ads: AdManagerHandle;
   private readonly localizations: () => AppLocalizations;
+  private readonly startLocalizations: () => Promise<AppLocalizations>;
   unfocus: () => void;
 
   constructor(deps: MainMenuDeps) {
@@ -63,6 +69,7 @@ export class MainMenuPageState extends PageState {
     this.notices = deps.notices;
     this.ads = deps.ads ?? monetization;
     this.localizations = deps.localizations;
+    this.startLocalizations = deps.startLocalizations ?? (() => Promise.resolve(deps.localizations()));
     this.unfocus = deps.unfocus ?? (() => undefined);
   }
 
@@ -162,7 +169,9 @@ export class MainMenuPageState extends PageState {
         return;
       }
       case 'unknown':
-        this._showSnackBar(this.localizations().translate('nav_no_such_tool'));
+        void this.startLocalizations().then((l10n) =>
+          this.guard(() => this._showSnackBar(l10n.translate('nav_no_such_tool'))),
+        );
         return;
       case 'share':
       case 'shareRefused':
@@ -189,7 +198,10 @@ export class MainMenuPageState extends PageState {
       overlays: this.navigator,
       log: this.platform.log,
       isOpen: () => this.mounted,
-      ensureTexts: () => AppStrings.ensureLoadedForPage(canonicalLanguageCode(this.localizations().locale)),
+      ensureTexts: () =>
+        this.startLocalizations().then((l10n) =>
+          AppStrings.ensureLoadedForPage(canonicalLanguageCode(l10n.locale)),
+        ),
       openTool: (id, launch) => {
         const tool = this.toolById(id);
         if (tool !== undefined) this._openTool(tool, launch);
@@ -206,10 +218,11 @@ export class MainMenuPageState extends PageState {
   }
 
   private shareNotice(key: ShareNoticeKey): void {
-    this.notices.show(this.localizations().translate(key), {
-      durationMs: SHARE_NOTICE_MS,
-      background: '#2C2C2C',
-    });
+    void this.startLocalizations().then((l10n) =>
+      this.guard(() =>
+        this.notices.show(l10n.translate(key), { durationMs: SHARE_NOTICE_MS, background: '#2C2C2C' }),
+      ),
+    );
   }
 
   /** Runs once per closed tool page, whatever closed it. */

@@ -15,16 +15,26 @@ beforeAll(async () => {
   await import('./share/share_intake');
 });
 
-/** The app as it starts: the launcher opens as it first draws, then the root starts the navigator. */
+/**
+ * The app as it starts: the launcher opens as it first draws (in French), then the root starts the
+ * navigator, and the stored language (English) is read.
+ */
 async function startApp(prepare: (platform: FakePlatform) => void = () => undefined) {
   await AppStrings.ensureLoaded('en');
+  await AppStrings.ensureLoaded('fr');
   const platform = createFakePlatform();
   prepare(platform);
   const navigator = new AppNavigator(platform.history, platform.analytics, platform.log, platform.clock);
   const notices = new NoticeController();
   const ads = new MonetizationManager();
-  const l10n = new AppLocalizations('en');
-  const state = new MainMenuPageState({ platform, navigator, notices, ads, localizations: () => l10n });
+  const state = new MainMenuPageState({
+    platform,
+    navigator,
+    notices,
+    ads,
+    localizations: () => new AppLocalizations('fr'),
+    startLocalizations: () => Promise.resolve(new AppLocalizations('en')),
+  });
   state.open();
   navigator.start();
   await flush();
@@ -77,10 +87,10 @@ describe('a tool address', () => {
     expect(history.index).toBe(0);
   });
 
-  it('naming no tool opens the launcher, says so, and leaves a plain address', async () => {
+  it('naming no tool opens the launcher, says so in the stored language, and leaves a plain address', async () => {
     const { navigator, history, notices } = await startApp(opened('?tool=zzz'));
+    await vi.waitFor(() => expect(notices.shown?.message).toBe('No tool at this address.'), SLACK);
     expect(navigator.routes).toEqual([]);
-    expect(notices.shown?.message).toBe('No tool at this address.');
     expect(history.addresses).toEqual(['']);
   });
 
