@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openApp, openTool, reloadApp, storedValue, test, type DebugLines } from './fixtures';
+import { addPlatformAuthenticator } from './authenticator';
 
 // The generator and the vault in the real browser: WebCrypto, the key kept in IndexedDB, Chromium's
 // virtual platform authenticator for WebAuthn, and the clipboard. The service worker is kept out of the
@@ -7,24 +8,6 @@ import { expect, openApp, openTool, reloadApp, storedValue, test, type DebugLine
 test.use({ serviceWorkers: 'block', permissions: ['clipboard-read', 'clipboard-write'] });
 
 const RECORD_KEY = 'secure_vault_data';
-
-/** A platform authenticator (fingerprint or screen lock) that verifies the user at once. */
-async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      ctap2Version: 'ctap2_1',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 /** Counts the browser's WebAuthn prompts: each create or get is one prompt the user sees. */
 async function countPrompts(page: Page): Promise<void> {

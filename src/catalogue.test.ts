@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCategories, getAllTools } from './catalogue';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
+import type { Capability } from './platform/capabilities';
 import { LAZY_FORWARDING } from './platform/lazy_services';
 
 const fr = new AppLocalizations('fr');
@@ -63,6 +64,10 @@ describe('the tool catalogue', () => {
     eager: true,
   });
   const lazyNames = new Set(Object.keys(LAZY_FORWARDING));
+  const folderOf = (pageName: string): string =>
+    pageName
+      .replace(/Page$/, '')
+      .replace(/[A-Z]/g, (c, at: number) => `${at > 0 ? '_' : ''}${c.toLowerCase()}`);
 
   function servicesNamedIn(folder: string): string[] | null {
     const files = Object.entries(sources).filter(([path]) => path.startsWith(`./features/${folder}/`));
@@ -81,11 +86,54 @@ describe('the tool catalogue', () => {
   it.each(getAllTools(fr).map((t) => [t.id, t] as const))(
     '%s declares the lazy services its page uses',
     (_id, entry) => {
-      const folder = entry.pageName
-        .replace(/Page$/, '')
-        .replace(/[A-Z]/g, (c, at: number) => `${at > 0 ? '_' : ''}${c.toLowerCase()}`);
-      const named = servicesNamedIn(folder);
+      const named = servicesNamedIn(folderOf(entry.pageName));
       expect([...entry.services].sort()).toEqual(named ?? []);
+    },
+  );
+
+  // What the page's code reaches, as the capability each use needs. The tool's row must declare
+  // each one, as a need or as an optional use, and nothing it never reaches.
+  const pageSources = import.meta.glob<string>(
+    ['./features/*/*.{ts,tsx}', '!./features/**/*.test.{ts,tsx}', '!./features/**/*.scenario.ts'],
+    { query: '?raw', import: 'default', eager: true },
+  );
+  const CAPABILITY_SIGNS: [Capability, RegExp][] = [
+    ['camera', /\bplatform\.camera\b|\bCameraPageState\b/],
+    ['torch', /\bplatform\.torch\b/],
+    ['microphone', /\bplatform\.microphone\b/],
+    ['audioOutput', /\bplatform\.(tone|click|audioPlayer|audioOutput)\b/],
+    ['geolocation', /\bplatform\.location\b/],
+    ['wakeLock', /\bplatform\.wakeLock\b/],
+    ['vibration', /\bhaptics\b/],
+    ['clipboard', /\bplatform\.clipboard\b/],
+    ['share', /\.share(Files|Text)\(/],
+    ['webAuthn', /\bplatform\.authenticator\b/],
+    ['network', /\bplatform\.(http|ping)\b/],
+    ['motion', /watchMotion\(\s*'(accelerometer|userAcceleration)'/],
+    ['magnetometer', /watchMotion\(\s*'magnetometer'/],
+    ['ambientLight', /watchLight\(/],
+    ['absoluteOrientation', /\bheading\.watch\(/],
+  ];
+
+  function capabilitiesReachedIn(folder: string): Capability[] | null {
+    const texts = Object.entries(pageSources)
+      .filter(([path]) => path.startsWith(`./features/${folder}/`))
+      .map(([, text]) => text);
+    if (texts.length === 0) return null;
+    return CAPABILITY_SIGNS.filter(([, sign]) => texts.some((text) => sign.test(text)))
+      .map(([capability]) => capability)
+      .sort();
+  }
+
+  it.each(getAllTools(fr).map((t) => [t.id, t] as const))(
+    '%s declares the capabilities its page reaches',
+    (_id, entry) => {
+      const { needs = [], uses = [] } = entry.capabilities;
+      const declared = [...needs, ...uses];
+      expect(new Set(declared).size, 'a capability is a need or a use, once').toBe(declared.length);
+      const reached = capabilitiesReachedIn(folderOf(entry.pageName));
+      // A tool not built yet is declared as it will be.
+      if (reached !== null) expect([...declared].sort()).toEqual(reached);
     },
   );
 });

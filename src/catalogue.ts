@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { TranslationKey } from './l10n/translation_key';
 import type { PageComponent, PageLoader } from './navigator';
+import type { Capability } from './platform/capabilities';
 import type { LazyServiceName } from './platform/lazy_services';
 import { icons, type IconName } from './ui/icons';
 
@@ -20,6 +21,15 @@ interface ToolRow {
    * tap's call reaches the browser at once, inside the tap's user activation.
    */
   services: readonly LazyServiceName[];
+  capabilities: ToolCapabilities;
+}
+
+/** What a tool's page asks of the browser (see the "what works here" page). */
+export interface ToolCapabilities {
+  /** What it cannot work without. */
+  readonly needs?: readonly Capability[];
+  /** What it uses only where the browser has it: the rest of the tool works without. */
+  readonly uses?: readonly Capability[];
 }
 
 interface CategoryRow {
@@ -43,8 +53,9 @@ function tool(
   pageName: string,
   page: PageLoader = soon(nameKey),
   services: readonly LazyServiceName[] = [],
+  capabilities: ToolCapabilities = {},
 ): ToolRow {
-  return { id, nameKey, icon, color, pageName, page, services };
+  return { id, nameKey, icon, color, pageName, page, services, capabilities };
 }
 
 const CATALOGUE: readonly CategoryRow[] = [
@@ -61,16 +72,19 @@ const CATALOGUE: readonly CategoryRow[] = [
         'SpiritLevelPage',
         () => import('./features/spirit_level/spirit_level_page').then((m) => m.SpiritLevelPage),
         ['camera', 'heading'],
+        { needs: ['motion'], uses: ['camera', 'vibration'] },
       ),
       {
         ...tool('cmp', 'tool_compass', 'explore_outlined', 0xffff5252, 'CompassPage'),
         page: () => import('./features/compass/compass_page').then((m) => m.CompassPage),
         services: ['heading', 'location', 'http'],
+        capabilities: { needs: ['absoluteOrientation'], uses: ['geolocation', 'network'] },
       },
       {
         ...tool('fls', 'tool_flashlight', 'flashlight_on_outlined', 0xffffab40, 'FlashlightPage'),
         page: () => import('./features/flashlight/flashlight_page').then((m) => m.FlashlightPage),
         services: ['torch'],
+        capabilities: { needs: ['torch'] },
       },
       tool(
         'mtl',
@@ -80,6 +94,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'MetalDetectorPage',
         () => import('./features/metal_detector/metal_detector_page').then((m) => m.MetalDetectorPage),
         ['heading'],
+        { needs: ['magnetometer'], uses: ['vibration'] },
       ),
       tool(
         'sei',
@@ -89,9 +104,17 @@ const CATALOGUE: readonly CategoryRow[] = [
         'SeismometerPage',
         () => import('./features/seismometer/seismometer_page').then((m) => m.SeismometerPage),
         ['heading'],
+        { needs: ['motion'] },
       ),
-      tool('rul', 'tool_ruler', 'straighten', 0xffffeb3b, 'RulerPage', () =>
-        import('./features/ruler/ruler_page').then((m) => m.RulerPage),
+      tool(
+        'rul',
+        'tool_ruler',
+        'straighten',
+        0xffffeb3b,
+        'RulerPage',
+        () => import('./features/ruler/ruler_page').then((m) => m.RulerPage),
+        [],
+        { uses: ['vibration'] },
       ),
       tool(
         'pro',
@@ -101,8 +124,11 @@ const CATALOGUE: readonly CategoryRow[] = [
         'ProtractorPage',
         () => import('./features/protractor/protractor_page').then((m) => m.ProtractorPage),
         ['camera'],
+        { needs: ['camera'], uses: ['vibration'] },
       ),
-      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage'),
+      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage', undefined, [], {
+        uses: ['camera'],
+      }),
     ],
   },
   {
@@ -121,6 +147,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'UnitConverterPage',
         () => import('./features/unit_converter/unit_converter_page').then((m) => m.UnitConverterPage),
         ['http'],
+        { uses: ['network'] },
       ),
       tool('dat', 'tool_date', 'calendar_month', 0xff2196f3, 'DateCalculatorPage', () =>
         import('./features/date_calculator/date_calculator_page').then((m) => m.DateCalculatorPage),
@@ -133,6 +160,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'TallyCounterPage',
         () => import('./features/tally_counter/tally_counter_page').then((m) => m.TallyCounterPage),
         ['click'],
+        { uses: ['audioOutput', 'vibration'] },
       ),
       {
         ...tool('pwd', 'tool_password', 'password', 0xff64ffda, 'PasswordGeneratorPage'),
@@ -141,6 +169,7 @@ const CATALOGUE: readonly CategoryRow[] = [
             (m) => m.PasswordGeneratorPage,
           ),
         services: ['clipboard', 'authenticator', 'cipher', 'installationKey'],
+        capabilities: { uses: ['clipboard', 'webAuthn'] },
       },
       tool(
         'chr',
@@ -150,9 +179,17 @@ const CATALOGUE: readonly CategoryRow[] = [
         'ChronometerPage',
         () => import('./features/chronometer/chronometer_page').then((m) => m.ChronometerPage),
         ['tone'],
+        { uses: ['audioOutput', 'vibration'] },
       ),
-      tool('rnd', 'tool_decider', 'casino_outlined', 0xffffab40, 'RandomDeciderPage', () =>
-        import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+      tool(
+        'rnd',
+        'tool_decider',
+        'casino_outlined',
+        0xffffab40,
+        'RandomDeciderPage',
+        () => import('./features/random_decider/random_decider_page').then((m) => m.RandomDeciderPage),
+        [],
+        { uses: ['vibration'] },
       ),
     ],
   },
@@ -169,6 +206,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'QrToolsPage',
         () => import('./features/qr_tools/qr_tools_page').then((m) => m.QrToolsPage),
         ['barcodeScanner', 'camera', 'clipboard', 'files'],
+        { uses: ['camera', 'clipboard', 'share', 'vibration'] },
       ),
       tool(
         'mag',
@@ -178,6 +216,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'MagnifierPage',
         () => import('./features/magnifier/magnifier_page').then((m) => m.MagnifierPage),
         ['camera'],
+        { needs: ['camera'] },
       ),
       tool(
         'mir',
@@ -187,6 +226,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'MirrorPage',
         () => import('./features/mirror/mirror_page').then((m) => m.MirrorPage),
         ['camera'],
+        { needs: ['camera'] },
       ),
       tool(
         'col',
@@ -196,6 +236,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'ColorimeterPage',
         () => import('./features/colorimeter/colorimeter_page').then((m) => m.ColorimeterPage),
         ['camera', 'clipboard'],
+        { needs: ['camera'], uses: ['clipboard', 'vibration'] },
       ),
       tool(
         'lux',
@@ -205,11 +246,13 @@ const CATALOGUE: readonly CategoryRow[] = [
         'LightMeterPage',
         () => import('./features/light_meter/light_meter_page').then((m) => m.LightMeterPage),
         ['heading'],
+        { needs: ['ambientLight'] },
       ),
       {
         ...tool('neg', 'tool_negatoscope', 'crop_portrait', 0xff9e9e9e, 'NegatoscopePage'),
         page: () => import('./features/negatoscope/negatoscope_page').then((m) => m.NegatoscopePage),
         services: ['wakeLock'],
+        capabilities: { uses: ['wakeLock'] },
       },
     ],
   },
@@ -226,6 +269,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'SoundMeterPage',
         () => import('./features/sound_meter/sound_meter_page').then((m) => m.SoundMeterPage),
         ['microphone', 'audioOutput'],
+        { needs: ['microphone', 'audioOutput'] },
       ),
       tool(
         'gen',
@@ -235,6 +279,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'ToneGeneratorPage',
         () => import('./features/tone_generator/tone_generator_page').then((m) => m.ToneGeneratorPage),
         ['tone'],
+        { needs: ['audioOutput'] },
       ),
       tool(
         'met',
@@ -244,6 +289,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'MetronomePage',
         () => import('./features/metronome/metronome_page').then((m) => m.MetronomePage),
         ['click'],
+        { needs: ['audioOutput'], uses: ['vibration'] },
       ),
       tool(
         'brd',
@@ -253,6 +299,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'SoundboardPage',
         () => import('./features/soundboard/soundboard_page').then((m) => m.SoundboardPage),
         ['http', 'audioPlayer'],
+        { needs: ['audioOutput'], uses: ['network'] },
       ),
     ],
   },
@@ -270,6 +317,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'PomodoroPage',
         () => import('./features/pomodoro/pomodoro_page').then((m) => m.PomodoroPage),
         ['wakeLock'],
+        { uses: ['wakeLock', 'vibration'] },
       ),
       tool('tzn', 'tz_title', 'public', 0xff448aff, 'TimeZonePage', () =>
         import('./features/time_zone/time_zone_page').then((m) => m.TimeZonePage),
@@ -282,6 +330,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'BreathingPage',
         () => import('./features/breathing/breathing_page').then((m) => m.BreathingPage),
         ['wakeLock'],
+        { uses: ['wakeLock', 'vibration'] },
       ),
     ],
   },
@@ -307,6 +356,7 @@ const CATALOGUE: readonly CategoryRow[] = [
         'NetworkToolsPage',
         () => import('./features/network_tools/network_tools_page').then((m) => m.NetworkToolsPage),
         ['http', 'networkInfo', 'ping'],
+        { needs: ['network'] },
       ),
     ],
   },
@@ -328,6 +378,7 @@ export interface ToolEntry {
   page: PageLoader;
   /** The lazy platform services the page uses, fetched with its code. */
   services: readonly LazyServiceName[];
+  capabilities: ToolCapabilities;
 }
 
 export interface CategoryEntry {
@@ -361,6 +412,7 @@ export function buildCategories(l10n: AppLocalizations): CategoryEntry[] {
       pageName: row.pageName,
       page: row.page,
       services: row.services,
+      capabilities: row.capabilities,
     })),
   }));
 }

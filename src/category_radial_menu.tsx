@@ -1,6 +1,9 @@
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
+import type { LauncherMarks } from './capabilities/launcher_entry';
+import type { AppLocalizations } from './l10n/app_localizations';
+import type { Capability } from './platform/capabilities';
 import { useLocalizations } from './l10n/app_localizations';
 import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
 import { argb } from './ui/color';
@@ -94,6 +97,14 @@ export interface CategoryRadialMenuProps {
   favoriteIds: readonly string[];
   onOpenTool: (tool: ToolEntry) => void;
   onToggleFavorite: (id: string, name: string) => void;
+  /** The tools that cannot work in this browser, and the label of their badge. */
+  unsupported?: LauncherMarks;
+  badgeLabel?: (l10n: AppLocalizations, absent: readonly Capability[]) => string;
+}
+
+/** The mark of a tool that cannot work in this browser; its accessible name says why. */
+export function UnsupportedBadge({ label }: { label: string }) {
+  return <span class="q-unsupported-badge" role="img" aria-label={label} title={label} />;
 }
 
 /**
@@ -108,6 +119,7 @@ function sameMenu(a: CategoryRadialMenuProps, b: CategoryRadialMenuProps): boole
     a.icon === b.icon &&
     a.color === b.color &&
     a.favoriteIds === b.favoriteIds &&
+    a.unsupported === b.unsupported &&
     a.tools.length === b.tools.length &&
     a.tools.every((t, i) => t.id === b.tools[i]?.id && t.name === b.tools[i]?.name)
   );
@@ -163,6 +175,7 @@ function RadialMenu(props: CategoryRadialMenuProps) {
           tool={tool}
           isExpanded={isExpanded}
           favorite={favoriteIds.includes(tool.id)}
+          badge={unsupportedLabel(props, tool.id, l10n)}
           onOpenTool={props.onOpenTool}
           onToggleFavorite={props.onToggleFavorite}
           pressAimedAtCentre={() => state._pressAimedAtCentre}
@@ -193,8 +206,15 @@ export class CategoryRadialMenu extends Component<CategoryRadialMenuProps> {
   }
 }
 
+function unsupportedLabel(props: CategoryRadialMenuProps, id: string, l10n: AppLocalizations): string | null {
+  const absent = props.unsupported?.[id];
+  return absent && props.badgeLabel ? props.badgeLabel(l10n, absent) : null;
+}
+
 interface SatelliteProps {
   tool: ToolEntry;
+  /** The unsupported badge's label, when the tool cannot work here. */
+  badge: string | null;
   isExpanded: boolean;
   favorite: boolean;
   onOpenTool: (tool: ToolEntry) => void;
@@ -205,7 +225,8 @@ interface SatelliteProps {
 }
 
 function Satellite(props: SatelliteProps) {
-  const { tool, isExpanded, favorite, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } = props;
+  const { tool, isExpanded, favorite, badge, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } =
+    props;
   const press = useLongPress({
     // A menu that is folding back ignores its tools.
     onTap: () => {
@@ -233,6 +254,7 @@ function Satellite(props: SatelliteProps) {
           <Icon svg={icons.favorite} size={10} color="#FFC107" />
         </span>
       )}
+      {badge !== null && <UnsupportedBadge label={badge} />}
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
-import { CategoryRadialMenu } from './category_radial_menu';
+import { CategoryRadialMenu, UnsupportedBadge } from './category_radial_menu';
 import { AppLocalizations, useLocalizations } from './l10n/app_localizations';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
@@ -120,6 +120,8 @@ export function MainMenuPage() {
                   favoriteIds={state._favorites}
                   onOpenTool={(tool) => state._openTool(tool)}
                   onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
+                  unsupported={state._unsupported}
+                  badgeLabel={state._badgeLabel}
                 />
               </div>
             ))}
@@ -200,6 +202,7 @@ function ResultCard({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageS
           color={favorite ? '#FFC107' : '#9E9E9E'}
           label={favorite ? l10n.translate('fav_title') : undefined}
         />
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
@@ -243,9 +246,16 @@ function FavoriteTile({ tool, state }: { tool: FlatToolEntry; state: MainMenuPag
       >
         <Icon svg={tool.icon} size={28} color={argb(tool.color)} />
         <span class="q-favorite-name">{tool.name}</span>
+        <ToolBadge tool={tool} state={state} />
       </button>
     </li>
   );
+}
+
+function ToolBadge({ tool, state }: { tool: FlatToolEntry; state: MainMenuPageState }) {
+  const l10n = useLocalizations();
+  const absent = state._unsupported[tool.id];
+  return absent ? <UnsupportedBadge label={state._badgeLabel(l10n, absent)} /> : null;
 }
 
 function SideMenu({ state }: { state: MainMenuPageState }) {
@@ -319,6 +329,33 @@ function SideMenu({ state }: { state: MainMenuPageState }) {
             <span class="q-drawer-entry-title">{l10n.translate('privacy_gdpr')}</span>
             <span class="q-drawer-entry-subtitle">{l10n.translate('manage_ads')}</span>
           </span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="backup"
+          onClick={() => state._openBackup('backup')}
+        >
+          <Icon svg={icons.backup} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('backup_menu')}</span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="restore"
+          onClick={() => state._openBackup('restore')}
+        >
+          <Icon svg={icons.restore} color="#448AFF" />
+          <span class="q-drawer-entry-title">{l10n.translate('restore_menu')}</span>
+        </button>
+        <button
+          type="button"
+          class="q-drawer-entry"
+          data-menu="capabilities"
+          onClick={() => state._openCapabilities()}
+        >
+          <Icon svg={icons.phonelink_setup} color="#69F0AE" />
+          <span class="q-drawer-entry-title">{l10n.translate('caps_menu')}</span>
         </button>
         <hr class="q-drawer-divider" />
         <button

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
-import { FAVORITES_KEY, MainMenuPageState } from './main_menu_page_state';
+import { CAPABILITY_CHECK_DELAY_MS, FAVORITES_KEY, MainMenuPageState } from './main_menu_page_state';
 import { AppNavigator } from './navigator';
 import { createFakePlatform } from './platform/fakes';
 import { MonetizationManager } from './services/monetization_manager';
@@ -224,4 +224,63 @@ describe('the banner and the privacy entry', () => {
     expect(state._drawerOpen).toBe(false);
     expect(platform.ads.calls).toEqual(['consentUpdate']);
   });
+});
+
+describe('what works here', () => {
+  it('marks the tools that cannot work here only once the launcher has settled, and follows changes', async () => {
+    const { state, platform, l10n } = await setUp({ locale: 'en' });
+    const probe = platform.capabilities;
+    probe.report = {
+      ...probe.report,
+      answers: {
+        ...probe.report.answers,
+        torch: { state: 'absent', reason: 'device', remedy: 'otherDevice' },
+      },
+    };
+    expect(probe.checks).toBe(0);
+    await vi.waitFor(() => expect(state._unsupported).toEqual({ fls: ['torch'] }), {
+      timeout: CAPABILITY_CHECK_DELAY_MS + 2000,
+    });
+    expect(state._badgeLabel(l10n, ['torch'])).toBe('Cannot work in this browser: flash');
+    probe.change({ torch: { state: 'available' } });
+    await flush();
+    expect(state._unsupported).toEqual({});
+    state.close();
+    expect(probe.liveResources()).toEqual({ changeListeners: 0 });
+  });
+
+  it('opens its page from the side menu once the menu has gone', async () => {
+    const { state, navigator } = await setUp();
+    state._openDrawer();
+    state._openCapabilities();
+    expect(state._drawerOpen).toBe(false);
+    expect(navigator.routes).toEqual([]);
+    await flush();
+    expect(navigator.routes.map((r) => [r.id, r.titleKey])).toEqual([['caps', 'caps_menu']]);
+  });
+});
+
+describe('the backup entries', () => {
+  it.each([
+    ['backup', 'backup_menu'],
+    ['restore', 'restore_menu'],
+  ] as const)(
+    '%s closes the side menu, then opens its page; its close reads the favourites again',
+    async (kind, title) => {
+      const { state, navigator, platform } = await setUp({ stored: ['lvl'] });
+      state._openDrawer();
+      state._openBackup(kind);
+      expect(state._drawerOpen).toBe(false);
+      // Not in the same task: the menu's own history entry goes first, with its redraw.
+      expect(navigator.routes).toEqual([]);
+      await flush();
+      expect(navigator.routes.map((r) => [r.id, r.titleKey])).toEqual([[kind, title]]);
+      // A restore replaced the favourites meanwhile: the launcher shows the new ones once back.
+      await platform.store.setStringList(FAVORITES_KEY, ['cmp', 'pwd']);
+      navigator.pop();
+      await flush();
+      expect(navigator.routes).toEqual([]);
+      expect(state._favorites).toEqual(['cmp', 'pwd']);
+    },
+  );
 });

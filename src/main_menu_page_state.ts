@@ -10,6 +10,8 @@ import type { AppLocalizations } from './l10n/app_localizations';
 import { AppStrings } from './l10n/app_strings';
 import { canonicalLanguageCode } from './l10n/language_codes';
 import type { AppNavigator } from './navigator';
+import type { LauncherMarks } from './capabilities/launcher_entry';
+import type { Capability } from './platform/capabilities';
 import { BANNER_SIZE, type BannerAd } from './platform/ads_client';
 import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
@@ -26,6 +28,11 @@ export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
 /** A share that did not work out says so for longer than a favourite's notice: it has more to say. */
 export const SHARE_NOTICE_MS = 4000;
+/** After the launcher's first frame: the capability check's code never competes with the first load. */
+export const CAPABILITY_CHECK_DELAY_MS = 1500;
+/** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
+export const BACKUP_SERVICES = ['files', 'passphraseBox', 'installationKey', 'cipher'] as const;
+
 export interface MainMenuDeps {
   platform: Platform;
   navigator: AppNavigator;
@@ -53,6 +60,10 @@ export class MainMenuPageState extends PageState {
   _favorites: string[] = [];
   _drawerOpen = false;
   _shareChooser: ShareChooserShown | null = null;
+  /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
+  _unsupported: LauncherMarks = {};
+  /** The accessible name of an unsupported tool's badge; comes with the check's code. */
+  _badgeLabel: (l10n: AppLocalizations, absent: readonly Capability[]) => string = () => '';
 
   private readonly platform: Platform;
   private readonly navigator: AppNavigator;
@@ -76,6 +87,7 @@ export class MainMenuPageState extends PageState {
   protected override onOpen(): void {
     this._loadBanner();
     void this._loadFavorites();
+    this._watchCapabilities();
     this._openStartAddress();
   }
 
@@ -270,6 +282,44 @@ export class MainMenuPageState extends PageState {
     return this._getAllTools(l10n).filter((tool) => this._favorites.includes(tool.id));
   }
 
+  /** Marks the tools that cannot work here, then again whenever a permission or the devices change. */
+  _watchCapabilities(): void {
+    this.afterNextFrame(() =>
+      this.startTimer(CAPABILITY_CHECK_DELAY_MS, () => {
+        import('./capabilities/launcher_entry').then(
+          (m) => {
+            if (!this.mounted) return;
+            this._badgeLabel = m.badgeLabel;
+            const stop = m.watchLauncherMarks(this.platform.capabilities, (marks) =>
+              this.setState(() => (this._unsupported = marks)),
+            );
+            this.own(stop);
+          },
+          // Offline before the code was ever fetched: no marks this visit.
+          () => undefined,
+        );
+      }),
+    );
+  }
+
+  /**
+   * The side menu's "what works here": a page above the launcher, like a tool's. It opens once the
+   * menu has gone (in the next task, after the menu's redraw): closing the menu's history entry
+   * would close whatever had been opened above it.
+   */
+  _openCapabilities(): void {
+    this._closeDrawer();
+    this.startTimer(0, () =>
+      this.navigator.push(
+        'caps',
+        () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
+        undefined,
+        'caps_menu',
+        ['capabilities'],
+      ),
+    );
+  }
+
   _openDrawer(): void {
     this.unfocus();
     this.setState(() => (this._drawerOpen = true));
@@ -277,6 +327,27 @@ export class MainMenuPageState extends PageState {
 
   _closeDrawer(): void {
     this.setState(() => (this._drawerOpen = false));
+  }
+
+  /** The side menu's backup entries: pages of their own, fetched when opened. */
+  _openBackup(kind: 'backup' | 'restore'): void {
+    this._closeDrawer();
+    // Pushed once the menu's own history entry has gone with its redraw: a page pushed above that
+    // entry would close with it.
+    this.startTimer(0, () => this._pushBackupPage(kind));
+  }
+
+  private _pushBackupPage(kind: 'backup' | 'restore'): void {
+    this.navigator.push(
+      kind,
+      kind === 'backup'
+        ? () => import('./backup/backup_page').then((m) => m.BackupPage)
+        : () => import('./backup/backup_page').then((m) => m.RestorePage),
+      // A restore may have replaced the favourites: read them again.
+      () => void this._loadFavorites(),
+      kind === 'backup' ? 'backup_menu' : 'restore_menu',
+      BACKUP_SERVICES,
+    );
   }
 
   /** The side menu's privacy entry: the menu goes, then the consent service's own form. */

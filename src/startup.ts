@@ -1,4 +1,5 @@
 import { errorText } from './platform/debug_log';
+import { RESTORE_JOURNAL_KEY } from './backup/restore_journal_key';
 import type { Platform } from './platform/platform';
 
 export interface AdManager {
@@ -11,6 +12,16 @@ export interface AdManager {
  */
 export async function startUp(platform: Platform, ads: AdManager, showRoot: () => void): Promise<void> {
   const { log } = platform;
+
+  // A restore cut off midway (its tab closed) is undone before any page reads the store; its code
+  // comes only then.
+  if ((await platform.store.getRaw(RESTORE_JOURNAL_KEY)).state === 'present') {
+    try {
+      await (await import('./backup/stored_writes')).undoUnfinishedRestore(platform);
+    } catch (error) {
+      log.print(`Erreur restauration inachevée: ${errorText(error)}`);
+    }
+  }
 
   // The world clock needs every zone; the browser carries the database, we only check it is usable.
   try {

@@ -15,6 +15,7 @@ import { FakeAuthenticator } from './authenticator';
 import { FakeBarcodeScanner } from './barcode_scanner';
 import { FakeBattery } from './battery';
 import { FakeCamera } from './camera';
+import { FakeCapabilityProbe } from './capabilities';
 import { FakeClock } from './clock';
 import { InWindowLock } from './cross_window_lock';
 import { FakeClipboard } from './clipboard';
@@ -27,6 +28,8 @@ import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
 import { FakeSharedItems } from './shared_items';
+import { VisitVaultSession } from './vault_session';
+import { WebCryptoPassphraseBox } from './passphrase_box';
 import { FakeInstallationKey } from './installation_key';
 import { MemoryStorage, StorageKeyValueStore } from './kv_store';
 import { reportsLiveResources, type ReportsLiveResources } from './live_resources';
@@ -266,6 +269,7 @@ export interface FakePlatform extends Platform {
   readonly click: FakeClickSound;
   readonly microphone: FakeMicrophoneLevel;
   readonly audioPlayer: FakeAudioPlayer;
+  readonly capabilities: FakeCapabilityProbe;
   readonly random: FakeRandomSource;
   readonly ads: FakeAdsClient;
 }
@@ -319,6 +323,8 @@ export function createFakePlatform(
     cipher: holdingNothing(new WebCryptoAesCipher()),
     installationKey: other?.installationKey ?? new FakeInstallationKey(),
     authenticator: new FakeAuthenticator(),
+    passphraseBox: holdingNothing(new WebCryptoPassphraseBox()),
+    vaultSession: holdingNothing(new VisitVaultSession()),
     clipboard: new FakeClipboard(),
     audioOutput: new FakeAudioOutput(),
     battery: new FakeBattery(),
@@ -329,6 +335,7 @@ export function createFakePlatform(
     click: new FakeClickSound(),
     microphone: new FakeMicrophoneLevel(),
     audioPlayer: new FakeAudioPlayer(),
+    capabilities: new FakeCapabilityProbe(),
     ads: new FakeAdsClient(),
     settings: { ...settings, ...overrides.settings },
   };

@@ -49,3 +49,29 @@ describe('sharing files', () => {
     await expect(new WebFileService(() => ({})).shareText('hello')).rejects.toThrow('NotSupportedError');
   });
 });
+
+describe('picking a file', () => {
+  it.each([
+    ['a file chosen', true],
+    ['the chooser closed', false],
+  ])('%s: answers it, from an input taking only the given types', async (_name, chosen) => {
+    const file = new File(['{}'], 'quorin-backup-2026-12-20.json', { type: 'application/json' });
+    const seen: { accept: string; capture: string | null }[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      seen.push({ accept: this.accept, capture: this.getAttribute('capture') });
+      if (chosen) {
+        Object.defineProperty(this, 'files', { value: [file] });
+        this.dispatchEvent(new Event('change'));
+      } else {
+        this.dispatchEvent(new Event('cancel'));
+      }
+    });
+    const picked = await new WebFileService(() => ({})).pickFile('application/json,.json');
+    expect(picked).toBe(chosen ? file : null);
+    expect(seen).toEqual([{ accept: 'application/json,.json', capture: null }]);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    click.mockRestore();
+  });
+});

@@ -10,6 +10,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
 export interface FileService {
   /** A photo taken or a picture picked; null when the user cancels. */
   pickImage(source: ImageSource): Promise<File | null>;
+  /** A file the user picks, of the types `accept` names (an input's `accept`); null when cancelled. */
+  pickFile(accept: string): Promise<File | null>;
   /** Files with a text through the share sheet; where the browser cannot share files, each is downloaded. */
   shareFiles(files: File[], text: string): Promise<ShareOutcome>;
   /** A text through the share sheet; rejects where the browser has none. */
@@ -36,11 +38,19 @@ export class WebFileService implements FileService {
   constructor(private readonly web: () => WebShare = () => navigator) {}
 
   pickImage(source: ImageSource): Promise<File | null> {
+    return this.pick('image/*', source === 'camera');
+  }
+
+  pickFile(accept: string): Promise<File | null> {
+    return this.pick(accept, false);
+  }
+
+  private pick(accept: string, capture: boolean): Promise<File | null> {
     this.pending?.();
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', 'environment');
     input.hidden = true;
     return new Promise<File | null>((resolve) => {
       const done = (file: File | null): void => {
@@ -101,13 +111,19 @@ function download(file: File): void {
 /** Files for tests: the queued picks (null: cancelled; an Error rejects), what was shared, how it ends. */
 export class FakeFileService implements FileService, ReportsLiveResources {
   readonly answers: (File | null | Error)[] = [];
-  readonly sources: ImageSource[] = [];
+  readonly sources: (ImageSource | { accept: string })[] = [];
   readonly shared: { files: File[]; text: string }[] = [];
   outcome: ShareOutcome = 'shared';
   shareFailure: Error | null = null;
 
   pickImage(source: ImageSource): Promise<File | null> {
     this.sources.push(source);
+    const next = this.answers.shift() ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+
+  pickFile(accept: string): Promise<File | null> {
+    this.sources.push({ accept });
     const next = this.answers.shift() ?? null;
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }

@@ -26,6 +26,20 @@ describe('StorageKeyValueStore', () => {
     expect(await store.getString('missing')).toBeNull();
   });
 
+  it('puts back a kept text exactly, even one no reader takes, and says when the browser refused', async () => {
+    const { storage, store } = setUp();
+    storage.setItem('quorin:scoreboard_data', '"[{\\"name\\":\\"Anna\\",\\"sc');
+    const kept = await store.getRaw('scoreboard_data');
+    storage.setItem('quorin:scoreboard_data', '"[]"');
+    expect(kept.state).toBe('present');
+    if (kept.state !== 'present') return;
+    expect(await store.setRaw('scoreboard_data', kept.text)).toBe(true);
+    expect(await store.getRaw('scoreboard_data')).toEqual(kept);
+    storage.failWritesWith = new Error('QuotaExceededError');
+    expect(await store.setRaw('scoreboard_data', '"[]"')).toBe(false);
+    expect(await store.getRaw('scoreboard_data')).toEqual(kept);
+  });
+
   it('ignores a value it cannot read', async () => {
     const { storage, store, log } = setUp();
     storage.setItem('quorin:broken', '{not json');

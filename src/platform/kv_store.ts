@@ -28,6 +28,8 @@ export interface KeyValueStore {
    * value it cannot read rather than write over it.
    */
   getRaw(key: string): Promise<StoredText>;
+  /** Puts back a text `getRaw` answered, exactly as it was kept. */
+  setRaw(key: string, text: string): Promise<boolean>;
   /**
    * Calls `listener` when another window of the app changed or removed the value under `key` (or
    * cleared the whole store). This window's own writes are not reported.
@@ -177,6 +179,16 @@ export class StorageKeyValueStore implements KeyValueStore {
     } catch (error) {
       this.log.print(`Erreur lecture stockage ${key}: ${errorText(error)}`);
       return Promise.resolve({ state: 'failed' });
+    }
+  }
+
+  setRaw(key: string, text: string): Promise<boolean> {
+    try {
+      this.storage().setItem(PREFIX + key, text);
+      return Promise.resolve(true);
+    } catch (error) {
+      this.log.print(`Erreur écriture stockage ${key}: ${errorText(error)}`);
+      return Promise.resolve(false);
     }
   }
 

@@ -2,6 +2,7 @@ import type { AesCipher } from './aes_cipher';
 import type { AudioOutput } from './audio_output';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
+import type { CapabilityProbe } from './capabilities';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -18,6 +19,7 @@ import type { HttpClient } from './http';
 import type { FileService } from './files';
 import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
+import type { PassphraseBox } from './passphrase_box';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
 import type { Torch } from './torch';
@@ -36,6 +38,7 @@ export interface LazyServices {
   location: LocationService;
   cipher: AesCipher;
   installationKey: InstallationKey;
+  passphraseBox: PassphraseBox;
   authenticator: Authenticator;
   clipboard: TextClipboard;
   audioOutput: AudioOutput;
@@ -47,6 +50,7 @@ export interface LazyServices {
   click: ClickSound;
   microphone: MicrophoneLevel;
   audioPlayer: AudioPlayer;
+  capabilities: CapabilityProbe;
 }
 
 export type LazyServiceName = keyof LazyServices;
@@ -78,6 +82,7 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   // The chooser answers as one the user closed; a share fails (and is logged).
   files: {
     pickImage: { async: () => null },
+    pickFile: { async: () => null },
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },
@@ -108,6 +113,11 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
   },
   cipher: { encrypt: { async: unavailable('cipher') }, decrypt: { async: unavailable('cipher') } },
   installationKey: { vaultKey: { async: unavailable('installationKey') } },
+  // Nothing can be sealed or opened without it: the backup pages say the step failed.
+  passphraseBox: {
+    seal: { async: unavailable('passphraseBox') },
+    open: { async: unavailable('passphraseBox') },
+  },
   authenticator: {
     // Never "no lock on this device": that would open the vault without a check.
     canCheckBiometrics: { async: unavailable('authenticator') },
@@ -154,6 +164,12 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     stop: 'command',
     release: 'command',
     onEvent: { subscribe: () => undefined },
+  },
+  // Without its code nothing can be told: the launcher marks no tool, and nothing is asked.
+  capabilities: {
+    check: { async: unavailable('capabilities') },
+    onChange: { subscribe: () => undefined },
+    request: { async: () => undefined },
   },
 };
 

@@ -6,6 +6,7 @@ import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService, WebCamera as WebCameraType } from './camera';
+import type { CapabilityProbe } from './capabilities';
 import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
@@ -24,6 +25,7 @@ import type { HttpClient } from './http';
 import type { FileService } from './files';
 import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
+import type { PassphraseBox } from './passphrase_box';
 import {
   browserStorage,
   browserStorageChanges,
@@ -43,6 +45,7 @@ import { LAZY_FORWARDING, type LazyServiceName, type LazyServices } from './lazy
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
+import { VisitVaultSession, type VaultSession } from './vault_session';
 
 /** Every platform service a page may use. Pages get it from the platform context; tests build a fake. */
 export interface Platform {
@@ -72,7 +75,11 @@ export interface Platform {
   readonly random: RandomSource;
   readonly cipher: AesCipher;
   readonly installationKey: InstallationKey;
+  /** Seals the vault into a backup file under the user's passphrase, and opens it again. */
+  readonly passphraseBox: PassphraseBox;
   readonly authenticator: Authenticator;
+  /** Whether the vault was unlocked in this visit: set by the vault page, read by the backup. */
+  readonly vaultSession: VaultSession;
   readonly clipboard: TextClipboard;
   readonly audioOutput: AudioOutput;
   readonly battery: Battery;
@@ -83,6 +90,8 @@ export interface Platform {
   readonly click: ClickSound;
   readonly microphone: MicrophoneLevel;
   readonly audioPlayer: AudioPlayer;
+  /** What works in this browser, asked without prompting; fetched after the launcher is up. */
+  readonly capabilities: CapabilityProbe;
   readonly ads: AdsLoader;
   readonly settings: Settings;
 }
@@ -139,6 +148,10 @@ export function createWebPlatform(): Platform {
     authenticator: lazy('authenticator', () =>
       import('./authenticator').then((m) => new m.WebAuthnAuthenticator(store)),
     ),
+    passphraseBox: lazy('passphraseBox', () =>
+      import('./passphrase_box').then((m) => new m.WebCryptoPassphraseBox()),
+    ),
+    vaultSession: new VisitVaultSession(),
     clipboard: lazy('clipboard', () => import('./clipboard').then((m) => new m.WebClipboard())),
     audioOutput: lazy('audioOutput', audioOutput),
     // Tones and clicks sound on the app's one audio output.
@@ -157,6 +170,9 @@ export function createWebPlatform(): Platform {
       ),
     ),
     audioPlayer: lazy('audioPlayer', () => import('./audio_player').then((m) => new m.WebAudioPlayer(log))),
+    capabilities: lazy('capabilities', () =>
+      import('./capability_probe').then((m) => new m.SurfaceCapabilityProbe(m.webProbeSurface())),
+    ),
     battery: lazy('battery', () => import('./battery').then((m) => new m.WebBattery())),
     deviceData: lazy('deviceData', () => import('./device_data').then((m) => new m.WebDeviceData())),
     networkInfo: lazy('networkInfo', () => import('./network_info').then((m) => new m.WebNetworkInfo())),

@@ -17,6 +17,8 @@ import vibrationSvg from '@material-design-icons/svg/filled/vibration.svg?raw';
 import straightenSvg from '@material-design-icons/svg/filled/straighten.svg?raw';
 import architectureSvg from '@material-design-icons/svg/filled/architecture.svg?raw';
 import documentScannerSvg from '@material-design-icons/svg/filled/document_scanner.svg?raw';
+import backupSvg from '@material-design-icons/svg/filled/backup.svg?raw';
+import restoreSvg from '@material-design-icons/svg/filled/restore.svg?raw';
 import euroSvg from '@material-design-icons/svg/filled/euro.svg?raw';
 import syncAltSvg from '@material-design-icons/svg/filled/sync_alt.svg?raw';
 import calendarMonthSvg from '@material-design-icons/svg/filled/calendar_month.svg?raw';
@@ -106,6 +108,8 @@ export const icons = {
   groups: groupsSvg,
   arrow_outward: arrowOutwardSvg,
   info_outline: infoOutlineSvg,
+  backup: backupSvg,
+  restore: restoreSvg,
   close: closeSvg,
 } as const;
 

@@ -106,6 +106,7 @@ export { default as timer_off } from '@material-design-icons/svg/filled/timer_of
 export { default as touch_app } from '@material-design-icons/svg/filled/touch_app.svg?raw';
 export { default as tune } from '@material-design-icons/svg/filled/tune.svg?raw';
 export { default as update } from '@material-design-icons/svg/filled/update.svg?raw';
+export { default as upload_file } from '@material-design-icons/svg/filled/upload_file.svg?raw';
 export { default as visibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
 export { default as volume_mute } from '@material-design-icons/svg/filled/volume_mute.svg?raw';
 export { default as volume_up } from '@material-design-icons/svg/filled/volume_up.svg?raw';

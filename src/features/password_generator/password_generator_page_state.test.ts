@@ -767,8 +767,11 @@ describe('unlocking', () => {
     const { state, platform } = setUp();
     Object.assign(platform.authenticator, { biometrics, deviceSupported: supported, answer });
     await opened(state);
+    expect(platform.vaultSession.unlockedThisVisit).toBe(false);
     await state._authenticate();
     expect(state._isUnlocked).toBe(unlocked);
+    // What the backup asks before it reads the vault.
+    expect(platform.vaultSession.unlockedThisVisit).toBe(unlocked);
     expect(platform.authenticator.reasons).toEqual(['Authentication required for vault']);
     expect(platform.authenticator.options).toEqual([AUTH_OPTIONS]);
     expect(platform.log.lines).toEqual(lines);
@@ -850,6 +853,7 @@ describe('unlocking', () => {
     await vi.waitFor(() => expect(state._deviceHasLock).toBe(false));
     await state._authenticate();
     expect(state._isUnlocked).toBe(true);
+    expect(platform.vaultSession.unlockedThisVisit).toBe(true);
     expect(platform.authenticator.reasons).toEqual([]);
   });
 
@@ -863,6 +867,7 @@ describe('unlocking', () => {
     await pending;
     expect(platform.authenticator.pendingCount).toBe(0);
     expect(state._isUnlocked).toBe(false);
+    expect(platform.vaultSession.unlockedThisVisit).toBe(false);
     expect(platform.log.lines).toEqual([]);
   });
 });

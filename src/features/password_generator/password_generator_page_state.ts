@@ -429,6 +429,7 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
           this._deviceHasLock = false;
           this._isUnlocked = true;
         });
+        if (this.mounted) this.platform.vaultSession.markUnlocked();
         return;
       }
       const passed = await auth.authenticate(this.translate('pass_auth_reason'), AUTH_OPTIONS, this.signal);
@@ -462,6 +463,8 @@ export class PasswordGeneratorPageState extends PageState implements PasswordOpt
   }
 
   private _onCheckAnswered(passed: boolean): void {
+    // Only a check answered while the page is shown counts: the backup then may read the vault.
+    if (passed && this.mounted) this.platform.vaultSession.markUnlocked();
     this.setState(() => {
       this._lockProblem = null;
       if (passed) this._isUnlocked = true;
