@@ -303,20 +303,23 @@ export class MainMenuPageState extends PageState {
   }
 
   /**
-   * The side menu's "what works here": a page above the launcher, like a tool's. It opens once the
-   * menu has gone (in the next task, after the menu's redraw): closing the menu's history entry
-   * would close whatever had been opened above it.
+   * A side-menu entry's page, above the launcher like a tool's. It is pushed once the menu has gone
+   * (in the next task, after the menu's redraw): closing the menu's history entry would close
+   * whatever had been opened above it.
    */
-  _openCapabilities(): void {
+  private _pushAfterMenu(...page: Parameters<AppNavigator['push']>): void {
     this._closeDrawer();
-    this.startTimer(0, () =>
-      this.navigator.push(
-        'caps',
-        () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
-        undefined,
-        'caps_menu',
-        ['capabilities'],
-      ),
+    this.startTimer(0, () => this.navigator.push(...page));
+  }
+
+  /** The side menu's "what works here". */
+  _openCapabilities(): void {
+    this._pushAfterMenu(
+      'caps',
+      () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
+      undefined,
+      'caps_menu',
+      ['capabilities'],
     );
   }
 
@@ -331,14 +334,7 @@ export class MainMenuPageState extends PageState {
 
   /** The side menu's backup entries: pages of their own, fetched when opened. */
   _openBackup(kind: 'backup' | 'restore'): void {
-    this._closeDrawer();
-    // Pushed once the menu's own history entry has gone with its redraw: a page pushed above that
-    // entry would close with it.
-    this.startTimer(0, () => this._pushBackupPage(kind));
-  }
-
-  private _pushBackupPage(kind: 'backup' | 'restore'): void {
-    this.navigator.push(
+    this._pushAfterMenu(
       kind,
       kind === 'backup'
         ? () => import('./backup/backup_page').then((m) => m.BackupPage)
