@@ -3,6 +3,7 @@ import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vi
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssets as readOcrAssets } from './scripts/ocr_assets.mjs';
+import { MANIFEST_SHARE_TARGET, manifestShortcuts } from './src/web_manifest';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -171,6 +172,9 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A long press on the installed app's icon: four everyday tools, each at its own address.
+        shortcuts: manifestShortcuts(),
+        share_target: MANIFEST_SHARE_TARGET,
       },
       injectManifest: {
         // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
@@ -178,7 +182,7 @@ export default defineConfig({
         // instead. The app's own sound library comes too, so the soundboard plays offline. The ad
         // frame's page is not the app's: it is fetched with the ads, which need the network anyway.
         // The text engine's files are cached on first use too (see ocrAssets).
-        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
+        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}', 'icons/*.png'],
         globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html', 'ocr/**'],
       },
       devOptions: { enabled: false },

@@ -369,6 +369,9 @@ const CATALOGUE: readonly CategoryRow[] = [
   },
 ];
 
+/** Every tool's id, in catalogue order; they name no text, so they need no language. */
+export const TOOL_IDS: readonly string[] = CATALOGUE.flatMap((category) => category.tools.map((t) => t.id));
+
 export interface ToolEntry {
   id: string;
   name: string;

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
 import { CategoryRadialMenu, UnsupportedBadge } from './category_radial_menu';
-import { useLocalizations } from './l10n/app_localizations';
+import { AppLocalizations, useLocalizations } from './l10n/app_localizations';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { APP_VERSION, MainMenuPageState } from './main_menu_page_state';
 import type { BannerAd } from './platform/ads_client';
@@ -27,8 +27,17 @@ export function MainMenuPage() {
   const l10n = useLocalizations();
   const searchRef = useRef<HTMLInputElement>(null);
   const navigator = useNavigator();
+  const app = useContext(QuorinAppContext);
   const state = usePageState(
-    (deps) => new MainMenuPageState({ ...deps, navigator, unfocus: () => searchRef.current?.blur() }),
+    (deps) =>
+      new MainMenuPageState({
+        ...deps,
+        navigator,
+        unfocus: () => searchRef.current?.blur(),
+        ...(app
+          ? { startLocalizations: () => app.localeSettled.then(() => new AppLocalizations(app.locale)) }
+          : {}),
+      }),
   );
 
   const swipeRef = useRef<{ x: number; y: number } | null>(null);
@@ -125,6 +134,7 @@ export function MainMenuPage() {
       {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
 
       <SideMenu state={state} />
+      {state._shareChooser && <state._shareChooser.View overlay={state._shareChooser.overlay} />}
     </div>
   );
 }

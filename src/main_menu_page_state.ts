@@ -1,11 +1,14 @@
 import {
   buildCategories,
   getAllTools,
+  TOOL_IDS,
   type CategoryEntry,
   type FlatToolEntry,
   type ToolEntry,
 } from './catalogue';
 import type { AppLocalizations } from './l10n/app_localizations';
+import { AppStrings } from './l10n/app_strings';
+import { canonicalLanguageCode } from './l10n/language_codes';
 import type { AppNavigator } from './navigator';
 import type { LauncherMarks } from './capabilities/launcher_entry';
 import type { Capability } from './platform/capabilities';
@@ -14,11 +17,17 @@ import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
+import type { ToolLaunch } from './ui/page_launch';
 import { PageState } from './ui/page_state';
+import type * as ShareIntake from './share/share_intake';
+import type { ShareChooserShown, ShareHost, ShareNoticeKey } from './share/share_intake';
+import { readStartAddress, toolAddress, type StartAddress } from './tool_address';
 
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** A share that did not work out says so for longer than a favourite's notice: it has more to say. */
+export const SHARE_NOTICE_MS = 4000;
 /** After the launcher's first frame: the capability check's code never competes with the first load. */
 export const CAPABILITY_CHECK_DELAY_MS = 1500;
 /** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
@@ -31,6 +40,11 @@ export interface MainMenuDeps {
   ads?: AdManagerHandle;
   /** The texts of the moment: notices are made in the language shown when they appear. */
   localizations: () => AppLocalizations;
+  /**
+   * The texts of the language the app settles on as it starts (the stored one, once read): what a
+   * notice about the address the app opened at is made in. The texts of the moment when not given.
+   */
+  startLocalizations?: () => Promise<AppLocalizations>;
   /** Takes the keyboard focus off the search field. */
   unfocus?: () => void;
 }
@@ -45,6 +59,7 @@ export class MainMenuPageState extends PageState {
   /** Favourite tool ids, oldest first: exactly what is stored. */
   _favorites: string[] = [];
   _drawerOpen = false;
+  _shareChooser: ShareChooserShown | null = null;
   /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
   _unsupported: LauncherMarks = {};
   /** The accessible name of an unsupported tool's badge; comes with the check's code. */
@@ -55,6 +70,7 @@ export class MainMenuPageState extends PageState {
   private readonly notices: NoticeController;
   private readonly ads: AdManagerHandle;
   private readonly localizations: () => AppLocalizations;
+  private readonly startLocalizations: () => Promise<AppLocalizations>;
   unfocus: () => void;
 
   constructor(deps: MainMenuDeps) {
@@ -64,6 +80,7 @@ export class MainMenuPageState extends PageState {
     this.notices = deps.notices;
     this.ads = deps.ads ?? monetization;
     this.localizations = deps.localizations;
+    this.startLocalizations = deps.startLocalizations ?? (() => Promise.resolve(deps.localizations()));
     this.unfocus = deps.unfocus ?? (() => undefined);
   }
 
@@ -71,6 +88,7 @@ export class MainMenuPageState extends PageState {
     this._loadBanner();
     void this._loadFavorites();
     this._watchCapabilities();
+    this._openStartAddress();
   }
 
   protected override onClose(): void {
@@ -132,9 +150,91 @@ export class MainMenuPageState extends PageState {
     this.notices.show(message, { durationMs: NOTICE_MS, background: '#2C2C2C' });
   }
 
-  _openTool(tool: ToolEntry): void {
+  _openTool(tool: ToolEntry, launch?: ToolLaunch): void {
     this.unfocus();
-    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services);
+    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services, {
+      address: toolAddress(tool.id),
+      ...(launch ? { launch } : {}),
+    });
+  }
+
+  /**
+   * What the address the app was opened at asks for: a tool (a link, a home-screen shortcut, a
+   * reload), opened above the launcher as if tapped; something shared from another app; or nothing.
+   */
+  _openStartAddress(): void {
+    const asked = readStartAddress(this.platform.history.address(), TOOL_IDS);
+    switch (asked.kind) {
+      case 'tool': {
+        const tool = this.toolById(asked.id);
+        if (tool === undefined) return;
+        this.navigator.openAtStart(
+          tool.id,
+          tool.page,
+          () => this._onToolClosed(),
+          tool.nameKey,
+          tool.services,
+          {
+            address: toolAddress(tool.id),
+          },
+        );
+        return;
+      }
+      case 'unknown':
+        void this.startLocalizations().then((l10n) =>
+          this.guard(() => this._showSnackBar(l10n.translate('nav_no_such_tool'))),
+        );
+        return;
+      case 'share':
+      case 'shareRefused':
+        void this._receiveShare(asked);
+        return;
+      case 'home':
+        return;
+    }
+  }
+
+  /** Something shared from another app (or refused by the service worker): handled by its own chunk. */
+  async _receiveShare(asked: Extract<StartAddress, { kind: 'share' | 'shareRefused' }>): Promise<void> {
+    let intake: typeof ShareIntake;
+    try {
+      intake = await import('./share/share_intake');
+    } catch (error) {
+      this.platform.log.print(`Erreur chargement partage: ${errorText(error)}`);
+      this.shareNotice('share_lost');
+      return;
+    }
+    if (!this.mounted) return;
+    const host: ShareHost = {
+      sharedItems: this.platform.sharedItems,
+      overlays: this.navigator,
+      log: this.platform.log,
+      isOpen: () => this.mounted,
+      ensureTexts: () =>
+        this.startLocalizations().then((l10n) =>
+          AppStrings.ensureLoadedForPage(canonicalLanguageCode(l10n.locale)),
+        ),
+      openTool: (id, launch) => {
+        const tool = this.toolById(id);
+        if (tool !== undefined) this._openTool(tool, launch);
+      },
+      showChooser: (chooser) => this.setState(() => (this._shareChooser = chooser)),
+      notice: (key) => this.shareNotice(key),
+    };
+    if (asked.kind === 'share') await intake.receiveShare(host, asked.token);
+    else await intake.refuseShare(host, asked.reason);
+  }
+
+  private toolById(id: string): ToolEntry | undefined {
+    return this._getAllTools(this.localizations()).find((t) => t.id === id);
+  }
+
+  private shareNotice(key: ShareNoticeKey): void {
+    void this.startLocalizations().then((l10n) =>
+      this.guard(() =>
+        this.notices.show(l10n.translate(key), { durationMs: SHARE_NOTICE_MS, background: '#2C2C2C' }),
+      ),
+    );
   }
 
   /** Runs once per closed tool page, whatever closed it. */

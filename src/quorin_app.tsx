@@ -12,6 +12,7 @@ import type { Platform } from './platform/platform';
 import { QuorinAppContext, QuorinAppState, setAppLocale } from './quorin_app_state';
 import { NoticeContext, NoticeController, NoticeHost } from './ui/notice';
 import { PageBoundary, reportUncaught } from './ui/page_boundary';
+import { PageLaunchContext } from './ui/page_launch';
 import { PageScaffold } from './ui/page_scaffold';
 import { Spinner } from './ui/spinner';
 import type { DebugLog } from './platform/debug_log';
@@ -60,6 +61,8 @@ export function QuorinApp({ platform }: QuorinAppProps) {
     const offErrors = platform.systemUi.onUncaughtError((error) => reportUncaught(error, platform.log));
     navigator.start();
     appState.start();
+    // The page an address asked for was opened as the launcher first drew, before this subscription.
+    if (navigator.routes.length > 0) redraw();
     // From here on the screen answers input (the first frame may have been painted from plain HTML).
     document.documentElement.setAttribute('data-app-ready', '');
     return () => {
@@ -122,7 +125,9 @@ function RouteView({ route, navigator, log }: { route: Route; navigator: AppNavi
     const Page = route.component;
     return (
       <PageBoundary id={route.id} titleKey={route.titleKey} log={log}>
-        <Page />
+        <PageLaunchContext.Provider value={route.launch}>
+          <Page />
+        </PageLaunchContext.Provider>
       </PageBoundary>
     );
   }

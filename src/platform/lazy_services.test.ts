@@ -54,6 +54,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['textRecognizer', 'release', [], { nothing: true }],
   ['cameraPermission', 'watchStatus', [listener], { tells: ['granted'] }],
   ['cameraPermission', 'openAppSettings', [], { answers: false }],
+  ['sharedItems', 'take', ['token'], { answers: null }],
   ['torch', 'isAvailable', [], { answers: false }],
   ['torch', 'enable', [], { rejects: true }],
   ['torch', 'disable', [], { rejects: true }],

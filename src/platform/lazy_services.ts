@@ -18,6 +18,7 @@ import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
@@ -34,6 +35,7 @@ export interface LazyServices {
   files: FileService;
   textRecognizer: TextRecognizer;
   cameraPermission: CameraPermission;
+  sharedItems: SharedItems;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -95,6 +97,8 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     watchStatus: { subscribe: (listener) => listener('granted') },
     openAppSettings: { async: () => false },
   },
+  // As a share the worker no longer holds: the launcher says it was lost.
+  sharedItems: { take: { async: () => null } },
   torch: {
     isAvailable: { async: () => false },
     enable: { async: unavailable('torch') },

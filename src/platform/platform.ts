@@ -24,6 +24,7 @@ import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
 import {
@@ -67,6 +68,8 @@ export interface Platform {
   readonly files: FileService;
   readonly textRecognizer: TextRecognizer;
   readonly cameraPermission: CameraPermission;
+  /** What another app shared to this one (held by the service worker until taken). */
+  readonly sharedItems: SharedItems;
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly heading: HeadingSensor;
@@ -140,6 +143,7 @@ export function createWebPlatform(): Platform {
     cameraPermission: lazy('cameraPermission', () =>
       import('./camera_permission').then((m) => new m.WebCameraPermission()),
     ),
+    sharedItems: lazy('sharedItems', () => import('./shared_items').then((m) => new m.WebSharedItems())),
     torch: lazy('torch', () =>
       Promise.all([import('./torch'), cameraService()]).then(([m, camera]) => new m.WebTorch(camera)),
     ),

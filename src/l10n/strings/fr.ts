@@ -5,6 +5,13 @@ import { frHome } from './fr_home';
 // fr_home.ts, which ships with the launcher; this table is fetched with the first tool page.
 export const fr: Record<TranslationKey, string> = {
   ...frHome,
+  // A picture or text shared to the app (the chooser and its messages come with their own chunk)
+  share_title: 'Image partagée',
+  share_read_qr: 'Lire son QR code',
+  share_extract_text: 'Extraire son texte',
+  share_not_image: 'Seules les images et les textes peuvent être partagés avec Quorin.',
+  share_too_large: 'Cette image est trop lourde (20 Mo au maximum).',
+  share_empty: "Rien n'a été partagé.",
   // What works here (side menu, launcher badges, page)
   caps_intro: "Vérifié dans ce navigateur sans rien vous demander. Rien n'est enregistré.",
   caps_works: 'Fonctionne',
