@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { FIXTURE_DIR as OCR_FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fixtures.mjs';
 import { FIXTURE_DIR } from '../scripts/qr_fixtures.mjs';
 import { expect, openApp, openTool, reloadApp, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
@@ -166,11 +167,14 @@ test.describe('shared to the installed app', () => {
     expect(query(page)).toBe('?tool=qr');
   });
 
-  test('a picture whose text is wanted opens the text scanner row', async ({ page }) => {
-    await shareToApp(page, { file: { name: 'code.png', type: 'image/png', bytes: picture() } });
+  test('a picture whose text is wanted is read by the text scanner', async ({ page }) => {
+    test.setTimeout(90_000);
+    const printed = [...readFileSync(join(OCR_FIXTURE_DIR, 'printed_text.png'))];
+    await shareToApp(page, { file: { name: 'page.png', type: 'image/png', bytes: printed } });
     await chooser(page).getByRole('button', { name: 'Extraire son texte' }).click();
     await expect(title(page)).toHaveText('Scanner de Texte');
     expect(query(page)).toBe('?tool=ocr');
+    await expect(page.locator('.ocr-text')).toHaveText(FIXTURE_LINES.join('\n'), { timeout: 60_000 });
   });
 
   test('a shared link lands in the Create tab', async ({ page }) => {
