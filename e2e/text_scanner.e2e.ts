@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fixtures.mjs';
-import { expect, openApp, reloadApp, storeValue, test } from './fixtures';
+import { expect, openApp, reloadApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The text scanner on the real engine: its worker, core and language data served by the app itself,
@@ -45,16 +45,6 @@ async function setCameraPermission(context: BrowserContext, page: Page, setting:
     browserContextId: targetInfo.browserContextId,
   });
   // The session stays: the browser drops its settings when it ends.
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test.describe(() => {
