@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets as readOcrAssets } from './scripts/ocr_assets.mjs';
+import { MANIFEST_SHARE_TARGET, manifestShortcuts } from './src/web_manifest';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -163,6 +165,42 @@ function prerenderHome(): Plugin {
   };
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  js: 'text/javascript',
+  wasm: 'application/wasm',
+  gz: 'application/octet-stream',
+};
+
+/**
+ * The text engine's files, from their npm packages into the app's own folder for them (see
+ * scripts/ocr_assets.mjs): written into the build, served by the dev server, and named for the
+ * app's code through `__OCR_ASSET_DIR__`. They stay out of the precache (about 6 MB that most
+ * visitors never use): the service worker keeps them when the text scanner first fetches them.
+ */
+function ocrAssets(): Plugin {
+  const { files, dir } = readOcrAssets();
+  return {
+    name: 'quorin-ocr-assets',
+    config: () => ({ define: { __OCR_ASSET_DIR__: JSON.stringify(dir) } }),
+    configureServer(server) {
+      const prefix = `${server.config.base}${dir}`;
+      server.middlewares.use((request, response, next) => {
+        const path = request.url?.split('?')[0] ?? '';
+        const bytes = path.startsWith(prefix) ? files.get(path.slice(prefix.length)) : undefined;
+        if (bytes === undefined) return next();
+        response.setHeader(
+          'Content-Type',
+          CONTENT_TYPES[path.split('.').pop() ?? ''] ?? 'application/octet-stream',
+        );
+        response.end(bytes);
+      });
+    },
+    generateBundle() {
+      for (const [name, source] of files) this.emitFile({ type: 'asset', fileName: `${dir}${name}`, source });
+    },
+  };
+}
+
 export default defineConfig({
   // Ad unit ids keep the environment names the ad network's docs use; everything else is VITE_ prefixed.
   envPrefix: ['VITE_', 'ADMOB_'],
@@ -170,6 +208,7 @@ export default defineConfig({
     preact(),
     resetLauncherChunk(),
     prerenderHome(),
+    ocrAssets(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -192,21 +231,28 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A long press on the installed app's icon: four everyday tools, each at its own address.
+        shortcuts: manifestShortcuts(),
+        share_target: MANIFEST_SHARE_TARGET,
       },
       injectManifest: {
         // The whole app is small: precache every tool (the QR reader's wasm too) so it works offline
         // after the first visit. Firebase is loaded only when configured and is cached on first use
         // instead. The app's own sound library comes too, so the soundboard plays offline. The ad
         // frame's page is not the app's: it is fetched with the ads, which need the network anyway.
-        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}'],
-        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html'],
+        // The text engine's files are cached on first use too (see ocrAssets).
+        globPatterns: ['**/*.{js,css,html,svg,wasm}', 'quorin_sounds/**/*.{json,wav}', 'icons/*.png'],
+        globIgnores: ['**/firebase-*.js', '**/sw.js', 'ad-frame.html', 'ocr/**'],
       },
       devOptions: { enabled: false },
     }),
   ],
   build: {
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    // No preloading of a lazy chunk's imports: the helper that does it would ride in the launcher's
+    // script. A tool's shared pieces are then found as its code is read; after the first visit they all
+    // come from the service worker's cache. Their stylesheets still come with them.
+    modulePreload: false,
     rollupOptions: {
       output: {
         manualChunks(id, { getModuleInfo }) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The magnifier, the mirror and the protractor on Chromium's fake camera (a moving test picture): what the screen
@@ -66,16 +66,6 @@ async function livePicture(page: Page): Promise<void> {
 }
 
 const picture = (page: Page) => page.locator('video.q-camera-preview').screenshot();
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('magnifier: a live picture; frozen it holds still, negative changes it and back', async ({ page }) => {
   const errors = await openCameraTool(page, 'mag');

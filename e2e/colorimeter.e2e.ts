@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The colour picker on a camera that films a solid tomato red (a y4m file): the pixel under the
@@ -88,17 +88,9 @@ test('reads the tomato red under the reticle, names it, tints the card and copie
 test('hidden lets the camera go and shown opens it again; back closes page and camera', async ({ page }) => {
   const errors = await openColorPicker(page);
   expect(await cameraWatch(page)).toEqual({ opened: 1, stopped: 0 });
-  const hide = (hidden: boolean) =>
-    page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (h ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  await hide(true);
+  await setHidden(page, true);
   await expect.poll(() => cameraWatch(page)).toEqual({ opened: 1, stopped: 1 });
-  await hide(false);
+  await setHidden(page, false);
   await expect.poll(() => cameraWatch(page)).toEqual({ opened: 2, stopped: 1 });
   await page.getByRole('button', { name: 'CAPTURE' }).click();
   await expect(page.locator('.col-name')).toHaveText('Tomato');

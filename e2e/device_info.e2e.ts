@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The device information page on the browser's real client hints and battery API. The client hints
@@ -66,17 +66,6 @@ async function setBattery(page: Page, change: { level?: number; charging?: boole
       manager.dispatchEvent(new Event('levelchange'));
     }
   }, change);
-}
-
-/** Sends the app to the background and back, the way the browser tells a page. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 async function openDeviceInfo(page: Page, language = 'fr'): Promise<string[]> {

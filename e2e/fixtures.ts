@@ -133,3 +133,14 @@ export async function stubTorchCamera(page: Page): Promise<void> {
     };
   });
 }
+
+/** Sends the app to the background and back, the way the browser tells a page. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
-import { expect, openApp, openTool, storeValue, test } from './fixtures';
+import { expect, openApp, openTool, storeValue, test, setHidden } from './fixtures';
 
 // The flashlight on the browser's real camera API. Headless Chromium has no torch: with no camera at
 // all, and with its fake camera (which has none either), the page must say "No flash found." and leave
@@ -65,17 +65,6 @@ async function openFlashlight(page: Page): Promise<string[]> {
   await openTool(page, 'fls', 'Flashlight');
   await expect(page.getByRole('heading', { name: 'Tactical Torch' })).toBeVisible();
   return errors;
-}
-
-/** Sends the app to the background and back, the way the browser tells a page. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('with no camera, the page says "No flash found." and nothing fails', async ({ page, debug }) => {

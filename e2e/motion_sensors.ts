@@ -1,6 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
+export { setHidden } from './fixtures';
+
 // Shared by the motion and environment tools' browser tests: a Chromium with the magnetometer and
 // the light sensor (behind a feature flag, as on most phones' browsers), the sensors' emulation, and
 // a count of the Generic Sensor API sensors the page has running.
@@ -75,17 +77,6 @@ export async function countRunningSensors(page: Page): Promise<void> {
 
 export function runningSensors(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { quorinSensorsRunning: number }).quorinSensorsRunning);
-}
-
-/** Sends the app to the background and back, the way the browser tells a page. */
-export async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** Counts the page's live camera tracks in `window.quorinLiveTracks`; call before the app loads. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The network tools on the browser's real fetch: the echo service and the ping targets are answered
@@ -55,17 +55,6 @@ async function openNetworkTools(page: Page, language = 'fr'): Promise<string[]> 
   await page.locator('.q-favorite[data-tool="net"]').click();
   await expect(page.locator('.net-console')).toBeVisible();
   return errors;
-}
-
-/** Sends the app to the background and back, the way the browser tells a page. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const lines = (page: Page) => page.getByRole('log').locator('.net-line');

@@ -103,8 +103,9 @@ test('generate, save in a new folder, unlock, copy, view; the record is encrypte
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // A new visit: locked again, the same key from IndexedDB reads the record back.
+  // A reload stays on the page it was on, the vault locked again.
   await reloadApp(page);
-  await openTool(page, 'pwd', 'Mots de passe');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await expect(page.getByText('Coffre verrouillé')).toBeVisible();
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
@@ -165,8 +166,9 @@ test('a cancelled passkey check leaves the vault locked without a second prompt;
   expect(await prompts(page)).toEqual({ create: 1, get: 0 });
   const firstId = await storedValue(page, 'vault_credential_id');
 
+  // A reload stays on the page it was on, the vault locked again.
   await reloadApp(page);
-  await openTool(page, 'pwd', 'Mots de passe');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
@@ -198,8 +200,9 @@ test('a passkey deleted from the phone is replaced on the locked screen by one n
 
   // The user removes the app's passkey from the phone, then opens the vault again.
   await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+  // A reload stays on the page it was on, the vault locked again.
   await reloadApp(page);
-  await openTool(page, 'pwd', 'Mots de passe');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
   const replace = page.getByRole('button', { name: "Remplacer la clé d'accès" });
@@ -297,8 +300,9 @@ test("two windows of one browser each save a vault item: both survive a reload, 
   await page.bringToFront();
   await expect(page.getByRole('listitem')).toHaveText([/Depuis l'app/, /Depuis l'onglet/]);
 
+  // A reload stays on the page it was on, the vault locked again.
   await reloadApp(page);
-  await openTool(page, 'pwd', 'Mots de passe');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Coffre-fort' }).click();
   await page.getByRole('button', { name: 'DÉVERROUILLER' }).click();
   await page.getByText('Réseaux Sociaux', { exact: true }).click();

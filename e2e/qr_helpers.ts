@@ -5,6 +5,8 @@ import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { writeQrVideo } from '../scripts/qr_fixtures.mjs';
 import { openApp, storeValue } from './fixtures';
 
+export { setHidden } from './fixtures';
+
 // What the QR tools' browser tests share: a fake camera filming a code, and a page whose camera
 // tracks, opened links and shared files are watched.
 
@@ -90,16 +92,6 @@ export async function openQrTools(page: Page, { language = 'en', share = false }
   await openApp(page);
   await page.locator('.q-favorite[data-tool="qr"]').click();
   return errors;
-}
-
-export async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 export const sheet = (page: Page) => page.locator('dialog.q-sheet-dialog[open]');

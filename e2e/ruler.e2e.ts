@@ -52,8 +52,10 @@ test('a calibration is stored as a real number and is there again after a reload
   expect(await storedValue(page, 'ruler_calibration')).toBe(45.5);
   await expect(page.locator('.ruler-reading')).toHaveText(`${(200 / 45.5).toFixed(1)} cm`);
 
+  // A reload stays on the ruler.
   await page.reload();
-  await page.locator('.q-favorite[data-tool="rul"]').click();
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await expect(page.locator('.ruler-reading')).toHaveText(`${(200 / 45.5).toFixed(1)} cm`);
   await page.getByRole('button', { name: 'Calibrate' }).click();
   await expect(page.getByRole('slider', { name: 'Scale' })).toHaveValue('45.5');

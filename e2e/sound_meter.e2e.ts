@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/find-chromium.mjs';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // The sound meter on Chromium's fake microphone, which plays a file: a 1 kHz sine at half amplitude,
@@ -76,17 +76,6 @@ async function openMeter(page: Page, language = 'en'): Promise<void> {
   await page.evaluate(() => (document.querySelector('.q-favorite[data-tool="snd"]') as HTMLElement).click());
   await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
   await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      value: h ? 'hidden' : 'visible',
-      configurable: true,
-    });
-    Object.defineProperty(document, 'hidden', { value: h, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('reads the fake microphone at about 84.3 dB, lets it go while hidden, and on close', async ({

@@ -33,8 +33,9 @@ test('five taps on the counter show 5, and 5 is still there after a reload', asy
   for (let i = 0; i < 5; i += 1) await area.click();
   await expect(page.getByTestId('tally-count')).toHaveText('5');
   await expect.poll(() => storedValue(page, 'tally_count')).toBe(5);
+  // A reload stays on the counter.
   await reloadApp(page);
-  await openToolById(page, 'cnt');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await expect(page.getByTestId('tally-count')).toHaveText('5');
 
   // Back closes the reset question first, and the count stays.
@@ -67,8 +68,9 @@ test('a player added on the scoreboard is scored, and kept across a reload', asy
   await page.goBack();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   await expect(page.locator('.cnt-player')).toHaveCount(1);
+  // A reload stays on the counter.
   await reloadApp(page);
-  await openToolById(page, 'cnt');
+  await expect(page.locator('.q-route')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Scores' }).click();
   await expect(page.locator('.cnt-player-name')).toHaveText(['Anna']);
   await expect(page.locator('.cnt-score')).toHaveText('-1');

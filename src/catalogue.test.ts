@@ -109,7 +109,7 @@ describe('the tool catalogue', () => {
     { query: '?raw', import: 'default', eager: true },
   );
   const CAPABILITY_SIGNS: [Capability, RegExp][] = [
-    ['camera', /\bplatform\.camera\b|\bCameraPageState\b/],
+    ['camera', /\bplatform\.(camera|cameraPermission)\b|\bCameraPageState\b/],
     ['torch', /\bplatform\.torch\b/],
     ['microphone', /\bplatform\.microphone\b/],
     ['audioOutput', /\bplatform\.(tone|click|audioPlayer|audioOutput)\b/],

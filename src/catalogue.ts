@@ -122,9 +122,16 @@ const CATALOGUE: readonly CategoryRow[] = [
         ['camera'],
         { needs: ['camera'], uses: ['vibration'] },
       ),
-      tool('ocr', 'ocr_title', 'document_scanner', 0xff607d8b, 'TextScannerPage', undefined, [], {
-        uses: ['camera'],
-      }),
+      tool(
+        'ocr',
+        'ocr_title',
+        'document_scanner',
+        0xff607d8b,
+        'TextScannerPage',
+        () => import('./features/text_scanner/text_scanner_page').then((m) => m.TextScannerPage),
+        ['textRecognizer', 'cameraPermission', 'files', 'clipboard'],
+        { uses: ['camera', 'clipboard', 'share'] },
+      ),
     ],
   },
   {
@@ -346,6 +353,9 @@ const CATALOGUE: readonly CategoryRow[] = [
     ],
   },
 ];
+
+/** Every tool's id, in catalogue order; they name no text, so they need no language. */
+export const TOOL_IDS: readonly string[] = CATALOGUE.flatMap((category) => category.tools.map((t) => t.id));
 
 export interface ToolEntry {
   id: string;

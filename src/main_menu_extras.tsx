@@ -17,7 +17,9 @@ import { useOverlay } from './ui/use_overlay';
 // tool's icon and page, the tools on each category's ring, the favourite tiles, the search results and
 // the side menu. One file fetched just after the takeover, so the launcher's own script stays small.
 
-export { buildCategories, getAllTools } from './catalogue';
+export { buildCategories, getAllTools, TOOL_IDS } from './catalogue';
+export { openStartAddress } from './start_address';
+export { launchExternalUrl, openBackup, openCapabilities, openStore } from './side_menu_actions';
 
 /** A tool control of the launcher: a tap opens the tool, a long press toggles it as a favourite. */
 function useToolPress(tool: FlatToolEntry, state: MainMenuPageState) {

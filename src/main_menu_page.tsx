@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { CategoryRadialMenu } from './category_radial_menu';
-import { useLocalizations } from './l10n/app_localizations';
+import { AppLocalizations, useLocalizations } from './l10n/app_localizations';
 import { MainMenuPageState } from './main_menu_page_state';
 import type { BannerAd } from './platform/ads_client';
 import { useNavigator } from './navigator';
+import { QuorinAppContext } from './quorin_app_state';
 import { homeIcons as icons } from './ui/home_icons';
 import { Icon } from './ui/icon';
 import { IconButton } from './ui/icon_button';
@@ -21,8 +22,17 @@ export function MainMenuPage() {
   const l10n = useLocalizations();
   const searchRef = useRef<HTMLInputElement>(null);
   const navigator = useNavigator();
+  const app = useContext(QuorinAppContext);
   const state = usePageState(
-    (deps) => new MainMenuPageState({ ...deps, navigator, unfocus: () => searchRef.current?.blur() }),
+    (deps) =>
+      new MainMenuPageState({
+        ...deps,
+        navigator,
+        unfocus: () => searchRef.current?.blur(),
+        ...(app
+          ? { startLocalizations: () => app.localeSettled.then(() => new AppLocalizations(app.locale)) }
+          : {}),
+      }),
   );
 
   const swipeRef = useRef<{ x: number; y: number } | null>(null);
@@ -122,6 +132,7 @@ export function MainMenuPage() {
       {state._banner && <BannerSlot banner={state._banner} loaded={state._bannerLoaded} />}
 
       {extras && <extras.SideMenu state={state} open={state._drawerOpen} language={l10n.languageInUse} />}
+      {state._shareChooser && <state._shareChooser.View overlay={state._shareChooser.overlay} />}
     </div>
   );
 }

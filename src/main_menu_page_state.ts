@@ -10,16 +10,21 @@ import { errorText } from './platform/debug_log';
 import type { Platform } from './platform/platform';
 import { monetization, type AdManagerHandle } from './services/monetization';
 import type { NoticeController } from './ui/notice';
+import type { ToolLaunch } from './ui/page_launch';
 import { PageState } from './ui/page_state';
 import { afterTakeover } from './ui/takeover';
+import type { ShareChooserShown } from './share/share_intake';
+import type { MenuHost } from './side_menu_actions';
+import type { StartHost } from './start_address';
+import { readStartAddress, toolAddress } from './tool_address';
 
 export const FAVORITES_KEY = 'favorites_tools';
 export const APP_VERSION = ' 2.0.0';
 export const NOTICE_MS = 1500;
+/** A share that did not work out says so for longer than a favourite's notice: it has more to say. */
+export const SHARE_NOTICE_MS = 4000;
 /** After the launcher's first frame: the capability check's code never competes with the first load. */
 export const CAPABILITY_CHECK_DELAY_MS = 1500;
-/** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
-export const BACKUP_SERVICES = ['files', 'passphraseBox', 'installationKey', 'cipher'] as const;
 
 export interface MainMenuDeps {
   platform: Platform;
@@ -28,6 +33,11 @@ export interface MainMenuDeps {
   ads?: AdManagerHandle;
   /** The texts of the moment: notices are made in the language shown when they appear. */
   localizations: () => AppLocalizations;
+  /**
+   * The texts of the language the app settles on as it starts (the stored one, once read): what a
+   * notice about the address the app opened at is made in. The texts of the moment when not given.
+   */
+  startLocalizations?: () => Promise<AppLocalizations>;
   /** Takes the keyboard focus off the search field. */
   unfocus?: () => void;
 }
@@ -51,6 +61,7 @@ export class MainMenuPageState extends PageState {
     categories: CategoryEntry[];
     tools: FlatToolEntry[];
   } | null = null;
+  _shareChooser: ShareChooserShown | null = null;
   /** The tools that cannot work in this browser, with what they lack (none until the check has run). */
   _unsupported: LauncherMarks = {};
   /** The accessible name of an unsupported tool's badge; comes with the check's code. */
@@ -61,6 +72,7 @@ export class MainMenuPageState extends PageState {
   private readonly notices: NoticeController;
   private readonly ads: AdManagerHandle;
   private readonly localizations: () => AppLocalizations;
+  private readonly startLocalizations: () => Promise<AppLocalizations>;
   unfocus: () => void;
 
   constructor(deps: MainMenuDeps) {
@@ -70,6 +82,7 @@ export class MainMenuPageState extends PageState {
     this.notices = deps.notices;
     this.ads = deps.ads ?? monetization;
     this.localizations = deps.localizations;
+    this.startLocalizations = deps.startLocalizations ?? (() => Promise.resolve(deps.localizations()));
     this.unfocus = deps.unfocus ?? (() => undefined);
   }
 
@@ -77,6 +90,7 @@ export class MainMenuPageState extends PageState {
     this._loadBanner();
     void this._loadFavorites();
     this._watchCapabilities();
+    this._openStartAddress();
     // Once the app answers taps: the takeover waits for none of it.
     this.own(afterTakeover(() => void this._loadExtras()));
   }
@@ -158,9 +172,50 @@ export class MainMenuPageState extends PageState {
     this.notices.show(message, { durationMs: NOTICE_MS, background: '#2C2C2C' });
   }
 
-  _openTool(tool: ToolEntry): void {
+  _openTool(tool: ToolEntry, launch?: ToolLaunch): void {
     this.unfocus();
-    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services);
+    this.navigator.push(tool.id, tool.page, () => this._onToolClosed(), tool.nameKey, tool.services, {
+      address: toolAddress(tool.id),
+      ...(launch ? { launch } : {}),
+    });
+  }
+
+  /**
+   * What the address the app was opened at asks for: a tool (a link, a home-screen shortcut, a
+   * reload), opened above the launcher as if tapped; something shared from another app; or nothing.
+   */
+  _openStartAddress(): void {
+    const address = this.platform.history.address();
+    // An address that asks for nothing needs no catalogue; one that does waits for it.
+    const first = readStartAddress(address, []);
+    if (first.kind === 'home') return;
+    // A tool's address: the navigator keeps the entry the app landed on until the tool is known.
+    if (first.kind === 'unknown') this.navigator.awaitPageAtStart();
+    void this._loadExtras().then(() => {
+      const extras = this._extras;
+      if (!this.mounted || !extras) return this.navigator.dropPageAtStart();
+      const asked = readStartAddress(address, extras.TOOL_IDS);
+      if (asked.kind !== 'tool') this.navigator.dropPageAtStart();
+      extras.openStartAddress(this.startHost(), asked);
+    });
+  }
+
+  /** What start-up's address work needs of the launcher, given to the code that does it. */
+  private startHost(): StartHost {
+    return {
+      platform: this.platform,
+      navigator: this.navigator,
+      isOpen: () => this.mounted,
+      localizations: this.localizations,
+      startLocalizations: this.startLocalizations,
+      guard: (work) => this.guard(work),
+      tools: () => this._getAllTools(this.localizations()),
+      openTool: (tool, launch) => this._openTool(tool, launch),
+      onToolClosed: () => this._onToolClosed(),
+      showSnackBar: (message) => this._showSnackBar(message),
+      notice: (message) => this.notices.show(message, { durationMs: SHARE_NOTICE_MS, background: '#2C2C2C' }),
+      showChooser: (chooser) => this.setState(() => (this._shareChooser = chooser)),
+    };
   }
 
   /** Runs once per closed tool page, whatever closed it. */
@@ -260,15 +315,17 @@ export class MainMenuPageState extends PageState {
     this.startTimer(0, () => this.navigator.push(...page));
   }
 
-  /** The side menu's "what works here". */
+  /** The side menu's "what works here" (the side menu is drawn with the rest of the launcher). */
   _openCapabilities(): void {
-    this._pushAfterMenu(
-      'caps',
-      () => import('./capabilities/launcher_entry').then((m) => m.loadCapabilityPage()),
-      undefined,
-      'caps_menu',
-      ['capabilities'],
-    );
+    this._extras?.openCapabilities(this.menuHost());
+  }
+
+  private menuHost(): MenuHost {
+    return {
+      platform: this.platform,
+      pushAfterMenu: (...page) => this._pushAfterMenu(...page),
+      reloadFavorites: () => void this._loadFavorites(),
+    };
   }
 
   _openDrawer(): void {
@@ -283,16 +340,7 @@ export class MainMenuPageState extends PageState {
 
   /** The side menu's backup entries: pages of their own, fetched when opened. */
   _openBackup(kind: 'backup' | 'restore'): void {
-    this._pushAfterMenu(
-      kind,
-      kind === 'backup'
-        ? () => import('./backup/backup_page').then((m) => m.BackupPage)
-        : () => import('./backup/backup_page').then((m) => m.RestorePage),
-      // A restore may have replaced the favourites: read them again.
-      () => void this._loadFavorites(),
-      kind === 'backup' ? 'backup_menu' : 'restore_menu',
-      BACKUP_SERVICES,
-    );
+    this._extras?.openBackup(this.menuHost(), kind);
   }
 
   /** The side menu's privacy entry: the menu goes, then the consent service's own form. */
@@ -301,29 +349,11 @@ export class MainMenuPageState extends PageState {
     this.ads.showPrivacyOptions();
   }
 
-  async _openStore(): Promise<void> {
-    const { urlLauncher, log, settings } = this.platform;
-    try {
-      const id = encodeURIComponent(settings.storeAppId);
-      const app = `market://details?id=${id}`;
-      const web = `https://play.google.com/store/apps/details?id=${id}`;
-      if (await urlLauncher.canLaunch(app)) await urlLauncher.launch(app);
-      else if (await urlLauncher.canLaunch(web)) await urlLauncher.launch(web);
-      else log.print("Impossible d'ouvrir le store");
-    } catch (error) {
-      log.print(`Erreur lors de l'ouverture du store: ${errorText(error)}`);
-    }
+  _openStore(): Promise<void> {
+    return this._extras?.openStore(this.platform) ?? Promise.resolve();
   }
 
-  async _launchExternalUrl(): Promise<void> {
-    const { urlLauncher, log, settings } = this.platform;
-    const link = settings.communityUrl;
-    let opened: boolean;
-    try {
-      opened = await urlLauncher.launch(link);
-    } catch {
-      opened = false;
-    }
-    if (!opened) log.print(`Could not launch ${link}`);
+  _launchExternalUrl(): Promise<void> {
+    return this._extras?.launchExternalUrl(this.platform) ?? Promise.resolve();
   }
 }

@@ -8,6 +8,7 @@ import type { Clock } from './platform/clock';
 import type { HistoryHost } from './platform/history';
 import type { Overlay, Overlays } from './ui/overlay';
 import type { LazyServiceName } from './platform/lazy_services';
+import type { ToolLaunch } from './ui/page_launch';
 
 /** A tool page: created with no arguments, it owns all its state. */
 export type PageComponent = ComponentType<Record<string, never>>;
@@ -23,6 +24,15 @@ export interface Route {
   readonly titleKey?: TranslationKey;
   status: 'loading' | 'ready' | 'error';
   component: PageComponent | null;
+  /** What the page was opened with from outside the app, handed to its state. */
+  readonly launch?: ToolLaunch;
+}
+
+/** How a page is opened beyond its code: the address it shows, and what it is handed. */
+export interface PageOpening {
+  /** The page's own address (a query such as `?tool=cnv`), shown while it is on top. */
+  address?: string;
+  launch?: ToolLaunch;
 }
 
 interface PageEntry extends Route {
@@ -32,6 +42,7 @@ interface PageEntry extends Route {
   onClosed: () => void;
   /** Its history entry has been pushed (an entry opened while a back is under way waits for it). */
   pushed: boolean;
+  readonly address?: string;
 }
 
 interface OverlayEntry {
@@ -68,6 +79,13 @@ export class AppNavigator implements Overlays {
   private lastBackTap = Number.NEGATIVE_INFINITY;
   private readonly listeners = new Set<() => void>();
   private stopListening: (() => void) | null = null;
+  /** The app started with a page its address asked for (`openAtStart`). */
+  private openedAtStart = false;
+  /** The address asks for a page whose code is still on its way (`awaitPageAtStart`). */
+  private pageAtStartPending = false;
+  /** The next entry takes over the current browser entry instead of adding one (a reload on a page). */
+  private adoptCurrentEntry = false;
+  private homeLogged = false;
 
   constructor(
     private readonly history: HistoryHost,
@@ -75,7 +93,13 @@ export class AppNavigator implements Overlays {
     private readonly log: DebugLog,
     private readonly clock: Pick<Clock, 'now'>,
     private readonly preloadServices: ServicePreloader = () => Promise.resolve(),
-  ) {}
+  ) {
+    // After a reload the entries below are still there, numbered by the page before: new keys start
+    // above the entry it landed on, so none can be taken for an older one.
+    const landed = history.current();
+    const number = landed === null ? 0 : Number(landed.slice(landed.lastIndexOf('#') + 1));
+    this.seq = Number.isSafeInteger(number) && number > 0 ? number : 0;
+  }
 
   get routes(): readonly Route[] {
     return this.pages;
@@ -91,9 +115,65 @@ export class AppNavigator implements Overlays {
 
   start(): void {
     if (this.stopListening) return;
-    // A reload while a tool or an overlay was open lands on its entry: start from home there instead.
-    if (this.history.current() !== null) this.history.replaceWithHome();
+    // A reload while a tool or an overlay was open lands on its entry, and a link may ask for what
+    // is not there: start from home there instead (unless the page it asked for was opened).
+    if (
+      !this.openedAtStart &&
+      !this.pageAtStartPending &&
+      (this.history.current() !== null || this.history.address() !== '')
+    ) {
+      this.history.replaceWithHome();
+    }
     this.stopListening = this.history.onPop((key) => this.handlePop(key));
+    this.logHome();
+  }
+
+  /**
+   * The page the app's address asks for as it starts, shown above the home screen as if opened from
+   * it; called before `start()`. A reload lands on the page's own entry, which the page takes over,
+   * so back still leads to the home entry below it; a link or a shortcut lands on the first entry,
+   * which becomes the home entry with the page above it.
+   */
+  openAtStart(
+    id: string,
+    load: PageLoader,
+    onClosed: () => void = () => undefined,
+    titleKey?: TranslationKey,
+    services: readonly LazyServiceName[] = [],
+    opening: PageOpening = {},
+  ): string {
+    if ((this.stopListening && !this.pageAtStartPending) || this.entries.length > 0) {
+      return this.push(id, load, onClosed, titleKey, services, opening);
+    }
+    this.pageAtStartPending = false;
+    this.openedAtStart = true;
+    if (this.history.current() !== null) this.adoptCurrentEntry = true;
+    else this.history.replaceWithHome();
+    this.logHome();
+    return this.push(id, load, onClosed, titleKey, services, opening);
+  }
+
+  /**
+   * The address asks for a page that can only be named once more code has come: called before
+   * `start()`, which then leaves the entry the app landed on for `openAtStart`, or for
+   * `dropPageAtStart` when there turns out to be no such page.
+   */
+  awaitPageAtStart(): void {
+    if (!this.stopListening && this.entries.length === 0) this.pageAtStartPending = true;
+  }
+
+  /** There is no page for the address after all: the app starts from home, as `start()` would have. */
+  dropPageAtStart(): void {
+    if (!this.pageAtStartPending) return;
+    this.pageAtStartPending = false;
+    if (this.entries.length === 0 && (this.history.current() !== null || this.history.address() !== '')) {
+      this.history.replaceWithHome();
+    }
+  }
+
+  private logHome(): void {
+    if (this.homeLogged) return;
+    this.homeLogged = true;
     this.analytics.logScreenView(HOME_SCREEN);
   }
 
@@ -113,6 +193,7 @@ export class AppNavigator implements Overlays {
     onClosed: () => void = () => undefined,
     titleKey?: TranslationKey,
     services: readonly LazyServiceName[] = [],
+    opening: PageOpening = {},
   ): string {
     const key = `${id}#${++this.seq}`;
     const route: PageEntry = {
@@ -126,6 +207,8 @@ export class AppNavigator implements Overlays {
       services,
       onClosed,
       pushed: false,
+      ...(opening.address !== undefined ? { address: opening.address } : {}),
+      ...(opening.launch !== undefined ? { launch: opening.launch } : {}),
     };
     this.add(route);
     this.analytics.logScreenView(id);
@@ -232,7 +315,9 @@ export class AppNavigator implements Overlays {
       return;
     }
     for (const entry of this.entries.slice(common)) {
-      this.history.push(entry.key);
+      if (this.adoptCurrentEntry) this.history.adopt(entry.key);
+      else this.history.push(entry.key, entry.kind === 'page' ? entry.address : undefined);
+      this.adoptCurrentEntry = false;
       this.browser.push(entry.key);
       entry.pushed = true;
     }

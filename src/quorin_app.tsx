@@ -61,6 +61,8 @@ export function QuorinApp({ platform }: QuorinAppProps) {
     const offErrors = platform.systemUi.onUncaughtError((error) => reportUncaught(error, platform.log));
     navigator.start();
     appState.start();
+    // The page an address asked for was opened as the launcher first drew, before this subscription.
+    if (navigator.routes.length > 0) redraw();
     // From here on the screen answers input (the first frame may have been painted from plain HTML).
     completeTakeover(window);
     return () => {

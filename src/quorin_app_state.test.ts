@@ -36,6 +36,19 @@ describe('QuorinAppState', () => {
     expect(redraws()).toBe(1);
   });
 
+  it.each([
+    ['nothing stored', undefined, 'fr'],
+    ['a stored language', 'de', 'de'],
+  ])('tells when the language it starts in is known: %s', async (_name, stored, locale) => {
+    const { state } = setUp(stored);
+    let settledOn: string | null = null;
+    void state.localeSettled.then(() => (settledOn = state.locale));
+    await flush();
+    expect(settledOn).toBeNull();
+    state.start();
+    await vi.waitFor(() => expect(settledOn).toBe(locale));
+  });
+
   it('ignores an empty stored value', async () => {
     const { state } = setUp('');
     state.start();

@@ -11,6 +11,9 @@ export class QuorinAppState {
   locale: string = DEFAULT_LANGUAGE;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  private settle: () => void = () => undefined;
+  /** Settles once the stored language has been read (and applied, if there was one). */
+  readonly localeSettled = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(private readonly platform: Platform) {}
 
@@ -21,6 +24,14 @@ export class QuorinAppState {
   }
 
   async _loadSavedLocale(): Promise<void> {
+    try {
+      await this.restoreLocale();
+    } finally {
+      this.settle();
+    }
+  }
+
+  private async restoreLocale(): Promise<void> {
     const ticket = this.changes;
     const stored = await this.platform.store.getString(LANGUAGE_KEY);
     if (stored === null || languageOf(stored) === '') return;

@@ -3,6 +3,7 @@ import { useLocalizations } from './l10n/app_localizations';
 import './l10n/launcher_texts';
 import type { DebugLog } from './platform/debug_log';
 import { PageBoundary } from './ui/page_boundary';
+import { PageLaunchContext } from './ui/page_launch';
 import { PageScaffold } from './ui/page_scaffold';
 import { Spinner } from './ui/spinner';
 
@@ -23,7 +24,9 @@ export function RouteView({
     const Page = route.component;
     return (
       <PageBoundary id={route.id} titleKey={route.titleKey} log={log}>
-        <Page />
+        <PageLaunchContext.Provider value={route.launch}>
+          <Page />
+        </PageLaunchContext.Provider>
       </PageBoundary>
     );
   }

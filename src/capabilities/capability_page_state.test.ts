@@ -51,9 +51,9 @@ describe('the rows for three browsers', () => {
       'a laptop',
       () => laptopSurface(),
       {
-        works: 'ocr tip cnv dat neg gen brd tzn dev net',
+        works: 'tip cnv dat neg gen brd tzn dev net',
         permission: 'pro mag mir col snd',
-        partly: 'rul cnt pwd chr rnd qr met pom brt',
+        partly: 'rul ocr cnt pwd chr rnd qr met pom brt',
         cannot: 'lvl cmp fls mtl sei lux',
       },
     ],

@@ -22,10 +22,12 @@ export const HOME_KEYS = [
   'fav_not_saved',
   'fav_removed',
   'fav_title',
+  'nav_no_such_tool',
   'restore_menu',
   'search_clear',
   'search_hint',
   'settings_info',
+  'share_lost',
 ] as const satisfies readonly TranslationKey[];
 
 export type HomeKey = (typeof HOME_KEYS)[number];

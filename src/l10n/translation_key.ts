@@ -821,6 +821,10 @@ export type TranslationKey =
   | 'ocr_result_label'
   | 'ocr_perm_camera'
   | 'ocr_perm_gallery'
+  | 'ocr_loading'
+  | 'ocr_perm_title'
+  | 'ocr_settings_help'
+  | 'ocr_ok'
   // Text scanner permission dialog
   | 'settings_btn'
   // Pomodoro
@@ -867,5 +871,14 @@ export type TranslationKey =
   | 'nav_load_error'
   | 'nav_retry'
   | 'nav_coming_soon'
+  | 'nav_no_such_tool'
+  // A picture or text shared to the app from another one
+  | 'share_title'
+  | 'share_read_qr'
+  | 'share_extract_text'
+  | 'share_not_image'
+  | 'share_too_large'
+  | 'share_empty'
+  | 'share_lost'
   | 'nav_page_error'
   | 'search_clear';

@@ -27,6 +27,9 @@ import { FakeHeadingSensor } from './heading';
 import type { HistoryHost } from './history';
 import { FakeHttpClient } from './http';
 import { FakeFileService } from './files';
+import { FakeCameraPermission } from './camera_permission';
+import { FakeTextRecognizer } from './text_recognizer';
+import { FakeSharedItems } from './shared_items';
 import { VisitVaultSession } from './vault_session';
 import { WebCryptoPassphraseBox } from './passphrase_box';
 import { FakeInstallationKey } from './installation_key';
@@ -135,15 +138,29 @@ export class FakeSystemUi implements SystemUi, ReportsLiveResources {
 /** A session history held in memory; `userBack()` is the browser's back button. */
 export class FakeHistoryHost implements HistoryHost, ReportsLiveResources {
   readonly entries: (string | null)[] = [null];
+  /** Each entry's address (a query; '' for none). */
+  readonly addresses: string[] = [''];
   index = 0;
   private readonly listeners = new Set<(key: string | null) => void>();
 
+  /** As the browser opened at `search` (a link or a shortcut). */
+  constructor(search = '') {
+    this.addresses[0] = search;
+  }
   current(): string | null {
     return this.entries[this.index] ?? null;
   }
-  push(routeKey: string): void {
+  address(): string {
+    return this.addresses[this.index] ?? '';
+  }
+  push(routeKey: string, address?: string): void {
+    const shown = address ?? this.address();
     this.entries.splice(this.index + 1, this.entries.length, routeKey);
+    this.addresses.splice(this.index + 1, this.addresses.length, shown);
     this.index = this.entries.length - 1;
+  }
+  adopt(routeKey: string): void {
+    this.entries[this.index] = routeKey;
   }
   readonly backCalls: number[] = [];
   back(steps = 1): void {
@@ -164,6 +181,7 @@ export class FakeHistoryHost implements HistoryHost, ReportsLiveResources {
   }
   replaceWithHome(): void {
     this.entries[this.index] = null;
+    this.addresses[this.index] = '';
   }
   onPop(listener: (routeKey: string | null) => void): () => void {
     this.listeners.add(listener);
@@ -236,6 +254,9 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly files: FakeFileService;
+  readonly textRecognizer: FakeTextRecognizer;
+  readonly cameraPermission: FakeCameraPermission;
+  readonly sharedItems: FakeSharedItems;
   readonly torch: FakeTorch;
   readonly wakeLock: FakeWakeLock;
   readonly heading: FakeHeadingSensor;
@@ -263,6 +284,8 @@ export function createFakePlatform(
     clockStart?: Date;
     /** Another window of the same browser: same stored data and key, one lock, each other's writes heard. */
     windowOf?: FakePlatform;
+    /** The query of the address the app was opened at (a link, a shortcut, a share). */
+    address?: string;
   } = {},
 ): FakePlatform {
   const log = new FakeDebugLog();
@@ -285,7 +308,7 @@ export function createFakePlatform(
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     systemUi: new FakeSystemUi(),
-    history: new FakeHistoryHost(),
+    history: new FakeHistoryHost(overrides.address),
     firebase,
     push: firebase,
     analytics: firebase,
@@ -293,6 +316,9 @@ export function createFakePlatform(
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     files: new FakeFileService(),
+    textRecognizer: new FakeTextRecognizer(),
+    cameraPermission: new FakeCameraPermission(),
+    sharedItems: new FakeSharedItems(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
     heading: new FakeHeadingSensor(),

@@ -6,10 +6,18 @@
 export interface HistoryHost {
   /** The route key of the current entry, or null on the home entry. */
   current(): string | null;
-  push(routeKey: string): void;
+  /** The query of the current address (`location.search`): what a link or a shortcut asked for. */
+  address(): string;
+  /** A new entry; `address` (a query) is shown for it, or else the current one is kept. */
+  push(routeKey: string, address?: string): void;
+  /** The current entry becomes `routeKey`'s, its address kept (a reload landed on it). */
+  adopt(routeKey: string): void;
   /** Goes back `steps` entries; the answer comes later, as one `onPop` call. */
   back(steps?: number): void;
-  /** Make the current entry the home entry (used at start, when a reload left a tool entry behind). */
+  /**
+   * Make the current entry the home entry, at the app's own address without a query (used at start,
+   * when a reload left a tool entry behind or a link asked for something).
+   */
   replaceWithHome(): void;
   /** Called with the route key of the entry the user went back (or forward) to. */
   onPop(listener: (routeKey: string | null) => void): () => void;
@@ -28,14 +36,20 @@ export class WebHistoryHost implements HistoryHost {
   current(): string | null {
     return keyOf(window.history.state);
   }
-  push(routeKey: string): void {
-    window.history.pushState({ quorinRoute: routeKey } satisfies QuorinHistoryState, '');
+  address(): string {
+    return window.location.search;
+  }
+  push(routeKey: string, address?: string): void {
+    window.history.pushState({ quorinRoute: routeKey } satisfies QuorinHistoryState, '', address);
+  }
+  adopt(routeKey: string): void {
+    window.history.replaceState({ quorinRoute: routeKey } satisfies QuorinHistoryState, '');
   }
   back(steps = 1): void {
     window.history.go(-steps);
   }
   replaceWithHome(): void {
-    window.history.replaceState(null, '');
+    window.history.replaceState(null, '', window.location.pathname);
   }
   onPop(listener: (routeKey: string | null) => void): () => void {
     const handler = (event: PopStateEvent): void => listener(keyOf(event.state));

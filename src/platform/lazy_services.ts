@@ -3,6 +3,7 @@ import type { AudioOutput } from './audio_output';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService } from './camera';
 import type { CapabilityProbe } from './capabilities';
+import type { CameraPermission } from './camera_permission';
 import type { Authenticator } from './authenticator';
 import type { Battery } from './battery';
 import type { DeviceData } from './device_data';
@@ -17,10 +18,12 @@ import { errorText } from './debug_log';
 import type { HeadingSensor } from './heading';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
 import { preload, ServiceUnavailableError, type Methods } from './lazy';
 import type { LocationService } from './location';
+import type { TextRecognizer } from './text_recognizer';
 import type { Torch } from './torch';
 import type { WakeLock } from './wake_lock';
 
@@ -30,6 +33,9 @@ export interface LazyServices {
   camera: CameraService;
   barcodeScanner: BarcodeScanner;
   files: FileService;
+  textRecognizer: TextRecognizer;
+  cameraPermission: CameraPermission;
+  sharedItems: SharedItems;
   torch: Torch;
   wakeLock: WakeLock;
   heading: HeadingSensor;
@@ -84,6 +90,15 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     shareFiles: { async: unavailable('files') },
     shareText: { async: unavailable('files') },
   },
+  // Without its code the engine cannot run: the page shows the recognition's error text.
+  textRecognizer: { recognize: { async: unavailable('textRecognizer') }, release: 'command' },
+  // Nothing known stands in the way: the file chooser asks for what it needs. No settings page opens.
+  cameraPermission: {
+    watchStatus: { subscribe: (listener) => listener('granted') },
+    openAppSettings: { async: () => false },
+  },
+  // As a share the worker no longer holds: the launcher says it was lost.
+  sharedItems: { take: { async: () => null } },
   torch: {
     isAvailable: { async: () => false },
     enable: { async: unavailable('torch') },

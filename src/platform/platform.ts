@@ -7,6 +7,7 @@ import type { Battery } from './battery';
 import type { BarcodeScanner } from './barcode_scanner';
 import type { CameraService, WebCamera as WebCameraType } from './camera';
 import type { CapabilityProbe } from './capabilities';
+import type { CameraPermission } from './camera_permission';
 import type { TextClipboard } from './clipboard';
 import type { WebAudioOutput as WebAudioOutputType } from './audio_output';
 import { WebClock, type Clock } from './clock';
@@ -23,6 +24,7 @@ import type { HeadingSensor } from './heading';
 import { WebHistoryHost, type HistoryHost } from './history';
 import type { HttpClient } from './http';
 import type { FileService } from './files';
+import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
 import {
@@ -41,6 +43,7 @@ import { WebSystemUi, type SystemUi } from './system_ui';
 import { IntlTimeZones, type TimeZones } from './time_zones';
 import { lazyService } from './lazy';
 import { LAZY_FORWARDING, type LazyServiceName, type LazyServices } from './lazy_services';
+import type { TextRecognizer } from './text_recognizer';
 import type { Torch } from './torch';
 import { WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import type { WakeLock } from './wake_lock';
@@ -63,6 +66,10 @@ export interface Platform {
   readonly camera: CameraService;
   readonly barcodeScanner: BarcodeScanner;
   readonly files: FileService;
+  readonly textRecognizer: TextRecognizer;
+  readonly cameraPermission: CameraPermission;
+  /** What another app shared to this one (held by the service worker until taken). */
+  readonly sharedItems: SharedItems;
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly heading: HeadingSensor;
@@ -129,6 +136,14 @@ export function createWebPlatform(): Platform {
       import('./web_barcode_scanner').then((m) => new m.WebBarcodeScanner()),
     ),
     files: lazy('files', () => import('./files').then((m) => new m.WebFileService())),
+    // The text engine's own code (and its worker, core and language data) comes with the first use.
+    textRecognizer: lazy('textRecognizer', () =>
+      import('./web_text_recognizer').then((m) => new m.WebTextRecognizer(log)),
+    ),
+    cameraPermission: lazy('cameraPermission', () =>
+      import('./camera_permission').then((m) => new m.WebCameraPermission()),
+    ),
+    sharedItems: lazy('sharedItems', () => import('./shared_items').then((m) => new m.WebSharedItems())),
     torch: lazy('torch', () =>
       Promise.all([import('./torch'), cameraService()]).then(([m, camera]) => new m.WebTorch(camera)),
     ),

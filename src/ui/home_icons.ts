@@ -1,5 +1,5 @@
-// The icons of the home screen's first frame and of the page frame's back button, by Material name: they
-// load with the launcher's own script. Every other icon the launcher or a tool draws is in icons.ts
+// The icons of the home screen's first frame, by Material name: they load with the launcher's own
+// script. Every other icon the launcher or a tool draws is in icons.ts
 // (which includes these), fetched just after the home screen answers.
 
 import handymanOutlinedSvg from '@material-design-icons/svg/outlined/handyman.svg?raw';
@@ -14,7 +14,6 @@ import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
 import favoriteSvg from '@material-design-icons/svg/filled/favorite.svg?raw';
 import touchAppSvg from '@material-design-icons/svg/filled/touch_app.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 
 export const homeIcons = {
   handyman_outlined: handymanOutlinedSvg,
@@ -29,7 +28,6 @@ export const homeIcons = {
   favorite: favoriteSvg,
   touch_app: touchAppSvg,
   close: closeSvg,
-  arrow_back: arrowBackSvg,
 } as const;
 
 export type HomeIconName = keyof typeof homeIcons;

@@ -5,6 +5,7 @@
 // instead, so that it loads with those tools and never with the launcher.
 
 import { homeIcons } from './home_icons';
+import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 
 import waterDropOutlinedSvg from '@material-design-icons/svg/outlined/water_drop.svg?raw';
 import exploreOutlinedSvg from '@material-design-icons/svg/outlined/explore.svg?raw';
@@ -49,6 +50,7 @@ import infoOutlineSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 
 export const icons = {
   ...homeIcons,
+  arrow_back: arrowBackSvg,
   water_drop_outlined: waterDropOutlinedSvg,
   explore_outlined: exploreOutlinedSvg,
   flashlight_on_outlined: flashlightOnOutlinedSvg,

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLocalizations } from '../l10n/app_localizations';
 import { useNavigator } from '../navigator';
-import { homeIcons } from './home_icons';
+import { icons } from './icons';
 import { IconButton } from './icon_button';
 import { dismissKeyboardOutsideControls } from './keyboard';
 
@@ -28,7 +28,7 @@ export function PageScaffold({ title, actions, children, background }: PageScaff
     >
       <header class="q-page-bar">
         <IconButton
-          svg={homeIcons.arrow_back}
+          svg={icons.arrow_back}
           label={l10n.translate('nav_back')}
           onClick={() => navigator.pop()}
         />

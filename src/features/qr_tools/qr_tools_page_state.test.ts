@@ -5,6 +5,7 @@ import { qrCode, type Barcode } from '../../platform/barcode_scanner';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NoticeController } from '../../ui/notice';
 import type { Overlay, Overlays } from '../../ui/overlay';
+import type { ToolLaunch } from '../../ui/page_launch';
 import { REPEAT_AFTER_MS, RepeatFilter, SCAN_INTERVAL_MS, QrToolsPageState } from './qr_tools_page_state';
 
 beforeAll(async () => {
@@ -37,12 +38,19 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 function openPage(
   prepare?: (platform: FakePlatform) => void,
   render: (text: string) => Uint8Array | null = () => PNG,
+  launch?: ToolLaunch,
 ) {
   const platform = createFakePlatform();
   prepare?.(platform);
   const notices = new NoticeController();
   const state = new QrToolsPageState(
-    { platform, notices, overlays: new TestOverlays(), localizations: () => new AppLocalizations('en') },
+    {
+      platform,
+      notices,
+      overlays: new TestOverlays(),
+      localizations: () => new AppLocalizations('en'),
+      ...(launch ? { launch } : {}),
+    },
     render,
   );
   state.open();
@@ -239,6 +247,58 @@ describe('import', () => {
     state.close();
     await scanning;
     expect(notices.shown).toBeNull();
+  });
+});
+
+describe('opened with something shared from another app', () => {
+  const shared = () => new File([new Uint8Array([1])], 'shared.jpg', { type: 'image/jpeg' });
+
+  it('a text: the Create tab with its code, and no camera', async () => {
+    const { state, platform } = openPage(undefined, undefined, {
+      kind: 'text',
+      text: 'https://example.test/ a',
+    });
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 3);
+    expect([state._tab, state._generatorInput, state._generatedText]).toEqual([
+      1,
+      'https://example.test/ a',
+      'https://example.test/ a',
+    ]);
+    expect(platform.camera.opened).toEqual([]);
+    expect(platform.barcodeScanner.detectCalls).toBe(0);
+  });
+
+  it('a picture: read on the Import tab, its first code in the sheet; the camera only on Scan', async () => {
+    const file = shared();
+    const { state, platform } = openPage(
+      (p) => p.barcodeScanner.pictures.push([qrCode('from a share'), qrCode('second')]),
+      undefined,
+      { kind: 'image', file },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._tab).toBe(2);
+    expect(platform.barcodeScanner.analyzed).toEqual([file]);
+    expect(sheetValues(state)).toEqual(['from a share']);
+    expect(platform.haptics.calls).toEqual(['medium']);
+    expect(platform.camera.opened).toEqual([]);
+    state._onTabChanged(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.camera.live.length).toBe(1);
+  });
+
+  it.each([
+    ['without a code', [], 'No valid QR Code found in this image.'],
+    ['the reader cannot read', new Error('EncodingError: not a picture'), null],
+  ])('a picture %s: the same answer as an imported one', async (_name, reading, message) => {
+    const { state, notices, platform } = openPage((p) => p.barcodeScanner.pictures.push(reading), undefined, {
+      kind: 'image',
+      file: shared(),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._sheets).toEqual([]);
+    expect(notices.shown?.message ?? null).toBe(message);
+    if (message === null)
+      expect(platform.log.lines).toEqual(['Erreur analyse: Error: EncodingError: not a picture']);
   });
 });
 

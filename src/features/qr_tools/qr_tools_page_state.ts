@@ -71,6 +71,19 @@ export class QrToolsPageState extends CameraPageState {
   }
 
   protected override onOpen(): void {
+    // Opened with something shared from another app: its tab, and no camera until the Scan tab.
+    const launch = this.deps.launch;
+    if (launch?.kind === 'text') {
+      this._tab = 1;
+      this._generatorInput = launch.text;
+      this._generatedText = launch.text;
+      return;
+    }
+    if (launch?.kind === 'image') {
+      this._tab = 2;
+      void this._readPicture(launch.file);
+      return;
+    }
     super.onOpen();
     this.startScanning();
   }
@@ -194,9 +207,20 @@ export class QrToolsPageState extends CameraPageState {
 
   /** The Import button: a picture from the gallery, read like a camera frame. */
   async _scanFromGallery(): Promise<void> {
+    let file: Blob | null;
     try {
-      const file = await this.deps.platform.files.pickImage('gallery');
-      if (file === null || !this.mounted) return;
+      file = await this.deps.platform.files.pickImage('gallery');
+    } catch (error) {
+      this.log.print(`Erreur analyse: ${errorText(error)}`);
+      return;
+    }
+    if (file === null || !this.mounted) return;
+    await this._readPicture(file);
+  }
+
+  /** A picture picked on the Import tab or shared to the app: its first code in a result sheet. */
+  async _readPicture(file: Blob): Promise<void> {
+    try {
       const codes = await this.scanner.analyzeImage(file);
       if (!this.mounted) return;
       if (codes.length > 0) this._onDetect(codes);

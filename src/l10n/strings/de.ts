@@ -844,6 +844,11 @@ export const de: Record<TranslationKey, string> = {
   ocr_result_label: 'Erkannter Text:',
   ocr_perm_camera: 'Zum Scannen ist Zugriff auf die Kamera erforderlich.',
   ocr_perm_gallery: 'Zugriff auf die Fotos ist erforderlich.',
+  ocr_loading: 'Texterkennung wird geladen...',
+  ocr_perm_title: 'Berechtigung',
+  ocr_settings_help:
+    'Um die Kamera zu erlauben, die Website-Einstellungen des Browsers öffnen (das Symbol neben der Adresse oder das Einstellungsmenü des Browsers) und Kamera auf Zulassen stellen.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'EINSTELLUNGEN',
   // Pomodoro
@@ -890,6 +895,14 @@ export const de: Record<TranslationKey, string> = {
   nav_load_error: 'Dieses Tool konnte nicht geladen werden. Verbindung prüfen und erneut versuchen.',
   nav_retry: 'ERNEUT VERSUCHEN',
   nav_coming_soon: 'Dieses Tool ist bald verfügbar.',
+  nav_no_such_tool: 'Unter dieser Adresse gibt es kein Tool.',
+  share_title: 'Geteiltes Bild',
+  share_read_qr: 'QR-Code lesen',
+  share_extract_text: 'Text erkennen',
+  share_not_image: 'Mit Quorin lassen sich nur Bilder und Texte teilen.',
+  share_too_large: 'Dieses Bild ist zu groß (höchstens 20 MB).',
+  share_empty: 'Es wurde nichts geteilt.',
+  share_lost: 'Das geteilte Element ist nicht angekommen. Bitte erneut teilen.',
   nav_page_error: 'Bei diesem Tool ist ein Fehler aufgetreten. Geh zurück oder versuche es erneut.',
   search_clear: 'Suche löschen',
 };

@@ -836,6 +836,11 @@ export const en: Record<TranslationKey, string> = {
   ocr_result_label: 'Extracted Text:',
   ocr_perm_camera: 'Camera access is required to scan.',
   ocr_perm_gallery: 'Photo access is required.',
+  ocr_loading: 'Loading the text engine...',
+  ocr_perm_title: 'Permission',
+  ocr_settings_help:
+    "To allow the camera, open your browser's site settings for this app (the icon next to the address, or the browser's settings menu) and set Camera to Allow.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'SETTINGS',
   // Pomodoro
@@ -882,6 +887,14 @@ export const en: Record<TranslationKey, string> = {
   nav_load_error: 'This tool could not be loaded. Check your connection and try again.',
   nav_retry: 'RETRY',
   nav_coming_soon: 'This tool is coming soon.',
+  nav_no_such_tool: 'No tool at this address.',
+  share_title: 'Shared picture',
+  share_read_qr: 'Read its QR code',
+  share_extract_text: 'Extract its text',
+  share_not_image: 'Only pictures and texts can be shared to Quorin.',
+  share_too_large: 'This picture is too large (20 MB at most).',
+  share_empty: 'Nothing was shared.',
+  share_lost: 'The shared item did not arrive. Please share it again.',
   nav_page_error: 'This tool ran into a problem. Go back or try again.',
   search_clear: 'Clear search',
 };

@@ -842,6 +842,11 @@ export const es: Record<TranslationKey, string> = {
   ocr_result_label: 'Texto extraído:',
   ocr_perm_camera: 'Se necesita acceso a la cámara para escanear.',
   ocr_perm_gallery: 'Se necesita acceso a las fotos.',
+  ocr_loading: 'Cargando el motor de texto...',
+  ocr_perm_title: 'Permiso',
+  ocr_settings_help:
+    'Para permitir la cámara, abre la configuración del sitio en tu navegador (el icono junto a la dirección o el menú de configuración del navegador) y pon Cámara en Permitir.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'AJUSTES',
   // Pomodoro
@@ -888,6 +893,14 @@ export const es: Record<TranslationKey, string> = {
   nav_load_error: 'No se ha podido cargar esta herramienta. Comprueba tu conexión y vuelve a intentarlo.',
   nav_retry: 'REINTENTAR',
   nav_coming_soon: 'Esta herramienta llegará pronto.',
+  nav_no_such_tool: 'No hay ninguna herramienta en esta dirección.',
+  share_title: 'Imagen compartida',
+  share_read_qr: 'Leer su código QR',
+  share_extract_text: 'Extraer su texto',
+  share_not_image: 'Solo se pueden compartir imágenes y textos con Quorin.',
+  share_too_large: 'Esta imagen es demasiado grande (20 MB como máximo).',
+  share_empty: 'No se ha compartido nada.',
+  share_lost: 'El elemento compartido no ha llegado. Vuelve a compartirlo.',
   nav_page_error: 'Esta herramienta ha tenido un problema. Vuelve atrás o inténtalo de nuevo.',
   search_clear: 'Borrar búsqueda',
 };

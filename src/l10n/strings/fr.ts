@@ -8,6 +8,13 @@ import { frLauncher } from './fr_launcher';
 export const fr: Record<TranslationKey, string> = {
   ...frHome,
   ...frLauncher,
+  // A picture or text shared to the app (the chooser and its messages come with their own chunk)
+  share_title: 'Image partagée',
+  share_read_qr: 'Lire son QR code',
+  share_extract_text: 'Extraire son texte',
+  share_not_image: 'Seules les images et les textes peuvent être partagés avec Quorin.',
+  share_too_large: 'Cette image est trop lourde (20 Mo au maximum).',
+  share_empty: "Rien n'a été partagé.",
   // What works here (side menu, launcher badges, page)
   caps_intro: "Vérifié dans ce navigateur sans rien vous demander. Rien n'est enregistré.",
   caps_works: 'Fonctionne',
@@ -780,6 +787,11 @@ export const fr: Record<TranslationKey, string> = {
   ocr_result_label: 'Texte extrait :',
   ocr_perm_camera: "L'accès à la caméra est requis pour scanner.",
   ocr_perm_gallery: "L'accès aux photos est requis.",
+  ocr_loading: 'Chargement du moteur de lecture...',
+  ocr_perm_title: 'Permission',
+  ocr_settings_help:
+    "Pour autoriser la caméra, ouvrez les paramètres du site dans votre navigateur (l'icône à côté de l'adresse, ou le menu des paramètres du navigateur) et réglez Caméra sur Autoriser.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'PARAMÈTRES',
   // Pomodoro

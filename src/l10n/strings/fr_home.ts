@@ -19,8 +19,10 @@ export const frHome: Record<HomeKey, string> = {
   fav_not_saved: "Impossible d'enregistrer les favoris",
   fav_removed: 'Retiré des favoris',
   fav_title: 'Favoris',
+  nav_no_such_tool: 'Aucun outil à cette adresse.',
   restore_menu: 'Restaurer',
   search_clear: 'Effacer la recherche',
   search_hint: 'Rechercher un outil...',
   settings_info: 'Paramètres & Infos',
+  share_lost: "L'élément partagé n'est pas arrivé. Partagez-le à nouveau.",
 };

@@ -840,6 +840,11 @@ export const it: Record<TranslationKey, string> = {
   ocr_result_label: 'Testo estratto:',
   ocr_perm_camera: "Per la scansione serve l'accesso alla fotocamera.",
   ocr_perm_gallery: "È richiesto l'accesso alle foto.",
+  ocr_loading: 'Caricamento del motore di testo...',
+  ocr_perm_title: 'Autorizzazione',
+  ocr_settings_help:
+    "Per consentire la fotocamera, apri le impostazioni del sito nel browser (l'icona accanto all'indirizzo o il menu delle impostazioni del browser) e imposta Fotocamera su Consenti.",
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'IMPOSTAZIONI',
   // Pomodoro
@@ -886,6 +891,14 @@ export const it: Record<TranslationKey, string> = {
   nav_load_error: 'Impossibile caricare questo strumento. Controlla la connessione e riprova.',
   nav_retry: 'RIPROVA',
   nav_coming_soon: 'Questo strumento arriverà presto.',
+  nav_no_such_tool: 'Nessuno strumento a questo indirizzo.',
+  share_title: 'Immagine condivisa',
+  share_read_qr: 'Leggi il codice QR',
+  share_extract_text: 'Estrai il testo',
+  share_not_image: 'Con Quorin si possono condividere solo immagini e testi.',
+  share_too_large: 'Questa immagine è troppo grande (massimo 20 MB).',
+  share_empty: 'Non è stato condiviso nulla.',
+  share_lost: "L'elemento condiviso non è arrivato. Condividilo di nuovo.",
   nav_page_error: 'Questo strumento ha avuto un problema. Torna indietro o riprova.',
   search_clear: 'Cancella ricerca',
 };

@@ -842,6 +842,11 @@ export const nl: Record<TranslationKey, string> = {
   ocr_result_label: 'Herkende tekst:',
   ocr_perm_camera: 'Cameratoegang is nodig om te scannen.',
   ocr_perm_gallery: "Toegang tot foto's is nodig.",
+  ocr_loading: 'Tekstherkenning laden...',
+  ocr_perm_title: 'Toestemming',
+  ocr_settings_help:
+    'Om de camera toe te staan, open je de site-instellingen van je browser (het pictogram naast het adres of het instellingenmenu van de browser) en zet je Camera op Toestaan.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'INSTELLINGEN',
   // Pomodoro
@@ -888,6 +893,14 @@ export const nl: Record<TranslationKey, string> = {
   nav_load_error: 'Deze tool kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
   nav_retry: 'OPNIEUW PROBEREN',
   nav_coming_soon: 'Deze tool komt binnenkort.',
+  nav_no_such_tool: 'Geen tool op dit adres.',
+  share_title: 'Gedeelde afbeelding',
+  share_read_qr: 'QR-code lezen',
+  share_extract_text: 'Tekst herkennen',
+  share_not_image: 'Alleen afbeeldingen en teksten kunnen met Quorin worden gedeeld.',
+  share_too_large: 'Deze afbeelding is te groot (maximaal 20 MB).',
+  share_empty: 'Er is niets gedeeld.',
+  share_lost: 'Het gedeelde item is niet aangekomen. Deel het opnieuw.',
   nav_page_error: 'Er ging iets mis in deze tool. Ga terug of probeer het opnieuw.',
   search_clear: 'Zoekopdracht wissen',
 };

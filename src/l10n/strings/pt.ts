@@ -838,6 +838,11 @@ export const pt: Record<TranslationKey, string> = {
   ocr_result_label: 'Texto extraído:',
   ocr_perm_camera: 'O acesso à câmera é necessário para escanear.',
   ocr_perm_gallery: 'O acesso às fotos é necessário.',
+  ocr_loading: 'Carregando o mecanismo de texto...',
+  ocr_perm_title: 'Permissão',
+  ocr_settings_help:
+    'Para permitir a câmera, abra as configurações do site no seu navegador (o ícone ao lado do endereço ou o menu de configurações do navegador) e defina Câmera como Permitir.',
+  ocr_ok: 'OK',
   // Text scanner permission dialog
   settings_btn: 'CONFIGURAÇÕES',
   // Pomodoro
@@ -884,6 +889,14 @@ export const pt: Record<TranslationKey, string> = {
   nav_load_error: 'Não foi possível carregar esta ferramenta. Verifique sua conexão e tente novamente.',
   nav_retry: 'TENTAR DE NOVO',
   nav_coming_soon: 'Esta ferramenta chega em breve.',
+  nav_no_such_tool: 'Nenhuma ferramenta neste endereço.',
+  share_title: 'Imagem compartilhada',
+  share_read_qr: 'Ler o código QR',
+  share_extract_text: 'Extrair o texto',
+  share_not_image: 'Só é possível compartilhar imagens e textos com o Quorin.',
+  share_too_large: 'Esta imagem é grande demais (no máximo 20 MB).',
+  share_empty: 'Nada foi compartilhado.',
+  share_lost: 'O item compartilhado não chegou. Compartilhe-o novamente.',
   nav_page_error: 'Esta ferramenta encontrou um problema. Volte ou tente novamente.',
   search_clear: 'Limpar pesquisa',
 };

@@ -838,6 +838,11 @@ export const ru: Record<TranslationKey, string> = {
   ocr_result_label: 'Распознанный текст:',
   ocr_perm_camera: 'Для сканирования нужен доступ к камере.',
   ocr_perm_gallery: 'Нужен доступ к фото.',
+  ocr_loading: 'Загрузка модуля распознавания...',
+  ocr_perm_title: 'Разрешение',
+  ocr_settings_help:
+    'Чтобы разрешить камеру, откройте настройки сайта в браузере (значок рядом с адресом или меню настроек браузера) и выберите для камеры «Разрешить».',
+  ocr_ok: 'ОК',
   // Text scanner permission dialog
   settings_btn: 'НАСТРОЙКИ',
   // Pomodoro
@@ -884,6 +889,14 @@ export const ru: Record<TranslationKey, string> = {
   nav_load_error: 'Не удалось загрузить инструмент. Проверьте подключение и повторите попытку.',
   nav_retry: 'ПОВТОРИТЬ',
   nav_coming_soon: 'Этот инструмент скоро появится.',
+  nav_no_such_tool: 'По этому адресу нет инструмента.',
+  share_title: 'Полученное изображение',
+  share_read_qr: 'Прочитать QR-код',
+  share_extract_text: 'Распознать текст',
+  share_not_image: 'В Quorin можно отправлять только изображения и текст.',
+  share_too_large: 'Изображение слишком большое (не более 20 МБ).',
+  share_empty: 'Ничего не было передано.',
+  share_lost: 'Переданный элемент не получен. Отправьте его ещё раз.',
   nav_page_error: 'В работе инструмента произошла ошибка. Вернитесь назад или повторите попытку.',
   search_clear: 'Очистить поиск',
 };
