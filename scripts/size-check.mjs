@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// 24.3 KB at the last cut, with room for the launcher's small additions still to come.
+// The figure: 25 591 B gzip with every branch merged (24.2 KB before the last merges), so any
+// new launcher code must come with the rest of the launcher (main_menu_extras.tsx) or pay for itself.
 export const JS_BUDGET_BYTES = 25 * 1024;
 export const REQUEST_BUDGET = 4;
 
