@@ -340,7 +340,8 @@ function report(runs, floorRuns, outsideRequests) {
     (medians.noScriptFcpMs === null || medians.fcpMs <= medians.noScriptFcpMs);
   const interactiveOk = medians.interactiveMs <= INTERACTIVE_BUDGET_MS;
   const longTaskOk = runs.every((r) => r.longestTaskMs <= LONG_TASK_BUDGET_MS);
-  const jsOk = medians.jsTransferBytes <= JS_BUDGET_BYTES;
+  // The budget is `npm run size`'s measure (gzip -9 of the built files); the wire adds headers.
+  const jsOk = medians.jsGzipLocalBytes <= JS_BUDGET_BYTES;
   const requestsOk = medians.requests <= REQUEST_BUDGET;
   console.log(`\nmedians over ${runs.length} loads (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, fast 4G):`);
   console.log(
@@ -357,9 +358,9 @@ function report(runs, floorRuns, outsideRequests) {
       `informational) ${verdict(longTaskOk)}`,
   );
   console.log(
-    `  JS           ${kb(medians.jsTransferBytes)} transferSize, gzip as served with headers ` +
-      `(budget ${kb(JS_BUDGET_BYTES)} gzip) ${verdict(jsOk)}; ` +
-      `${kb(medians.jsGzipLocalBytes)} gzip -9 of the built files`,
+    `  JS           ${kb(medians.jsGzipLocalBytes)} gzip -9 of the built files ` +
+      `(budget ${kb(JS_BUDGET_BYTES)}) ${verdict(jsOk)}; ` +
+      `${kb(medians.jsTransferBytes)} transferSize, gzip as served with headers`,
   );
   console.log(`  requests     ${medians.requests}  (budget ${REQUEST_BUDGET}) ${verdict(requestsOk)}`);
   const uncompressed = [
