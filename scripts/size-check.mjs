@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The figure: 25 591 B gzip with every branch merged (24.2 KB before the last merges), so any
-// new launcher code must come with the rest of the launcher (main_menu_extras.tsx) or pay for itself.
+// About 24.8 KB with the whole catalogue built: new launcher code goes with the rest of the launcher
+// (main_menu_extras.tsx), which comes just after the takeover, or pays for itself.
 export const JS_BUDGET_BYTES = 25 * 1024;
 export const REQUEST_BUDGET = 4;
 

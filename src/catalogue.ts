@@ -169,7 +169,7 @@ const CATALOGUE: readonly CategoryRow[] = [
           import('./features/password_generator/password_generator_page').then(
             (m) => m.PasswordGeneratorPage,
           ),
-        services: ['clipboard', 'authenticator', 'cipher', 'installationKey'],
+        services: ['clipboard', 'authenticator', 'cipher', 'installationKey', 'crossWindowLock'],
         capabilities: { uses: ['clipboard', 'webAuthn'] },
       },
       tool(

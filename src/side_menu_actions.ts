@@ -6,7 +6,13 @@ import type { Platform } from './platform/platform';
 // the launcher's first frame (main_menu_extras.tsx).
 
 /** What the backup pages use in a tap (the share sheet, the file chooser) or to read the vault. */
-export const BACKUP_SERVICES = ['files', 'passphraseBox', 'installationKey', 'cipher'] as const;
+export const BACKUP_SERVICES = [
+  'files',
+  'passphraseBox',
+  'installationKey',
+  'cipher',
+  'crossWindowLock',
+] as const;
 
 /** What the launcher gives these entries. */
 export interface MenuHost {

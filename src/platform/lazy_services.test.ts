@@ -55,6 +55,7 @@ const FAILURES: [LazyServiceName, string, unknown[], Outcome][] = [
   ['cameraPermission', 'watchStatus', [listener], { tells: ['granted'] }],
   ['cameraPermission', 'openAppSettings', [], { answers: false }],
   ['sharedItems', 'take', ['token'], { answers: null }],
+  ['crossWindowLock', 'run', ['vault', () => Promise.resolve('ran')], { answers: 'ran' }],
   ['torch', 'isAvailable', [], { answers: false }],
   ['torch', 'enable', [], { rejects: true }],
   ['torch', 'disable', [], { rejects: true }],

@@ -11,6 +11,7 @@ import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
 import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
+import type { CrossWindowLock } from './cross_window_lock';
 import type { MicrophoneLevel } from './microphone';
 import type { AudioPlayer } from './audio_player';
 import type { TextClipboard } from './clipboard';
@@ -41,6 +42,7 @@ export interface LazyServices {
   heading: HeadingSensor;
   location: LocationService;
   cipher: AesCipher;
+  crossWindowLock: CrossWindowLock;
   installationKey: InstallationKey;
   passphraseBox: PassphraseBox;
   authenticator: Authenticator;
@@ -123,6 +125,8 @@ export const LAZY_FORWARDING: { readonly [K in LazyServiceName]: Methods<LazySer
     watchPosition: { subscribe: () => undefined },
   },
   cipher: { encrypt: { async: unavailable('cipher') }, decrypt: { async: unavailable('cipher') } },
+  // As in a browser with no lock between windows: the task runs, one window alone guarding it.
+  crossWindowLock: { run: { async: (_error, _name, task) => task() } },
   installationKey: { vaultKey: { async: unavailable('installationKey') } },
   // Nothing can be sealed or opened without it: the backup pages say the step failed.
   passphraseBox: {

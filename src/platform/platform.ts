@@ -15,7 +15,7 @@ import type { ToneSynthesizer } from './tone';
 import type { ClickSound } from './click';
 import type { MicrophoneLevel } from './microphone';
 import type { AudioPlayer } from './audio_player';
-import { WebCrossWindowLock, type CrossWindowLock } from './cross_window_lock';
+import type { CrossWindowLock } from './cross_window_lock';
 import { ConsoleDebugLog, type DebugLog } from './debug_log';
 import type { DeviceData } from './device_data';
 import type { Analytics, FirebaseBackend, PushMessaging } from './firebase';
@@ -122,7 +122,10 @@ export function createWebPlatform(): Platform {
     log,
     clock,
     store,
-    crossWindowLock: new WebCrossWindowLock(log),
+    // Only the vault and the restore write under it.
+    crossWindowLock: lazy('crossWindowLock', () =>
+      import('./cross_window_lock').then((m) => new m.WebCrossWindowLock(log)),
+    ),
     http: lazy('http', () => import('./http').then((m) => new m.WebHttpClient())),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
