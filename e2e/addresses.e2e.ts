@@ -5,6 +5,7 @@ import { FIXTURE_DIR as OCR_FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fi
 import { FIXTURE_DIR } from '../scripts/qr_fixtures.mjs';
 import { expect, openApp, openTool, reloadApp, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // Every tool at its own address (links, reloads, home-screen shortcuts, offline), and what another
 // app shares to the installed one: posted to the share target as the phone's share sheet does, and
@@ -212,7 +213,7 @@ test.describe('shared to the installed app', () => {
   });
 });
 
-for (const code of ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl']) {
+for (const code of LANGUAGES) {
   test(`${code}: the chooser and the refusal of a share fit a 412- and a 320-wide phone`, async ({
     page,
   }) => {

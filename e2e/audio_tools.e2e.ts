@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits } from './tool_views';
 
 // The audio tools in a real browser: what they sound (measured on the app's own audio graph), what
 // they hear from a fake microphone, and every view in every language at 412 and 320 px.
 
 // Requests must reach page.route, which a service worker's own fetches would pass by.
 test.use({ serviceWorkers: 'block' });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
-const WIDTHS = [412, 320];
 
 /**
  * Test-only: every node the app connects to its context's output is also fed to one analyser per
@@ -54,14 +51,6 @@ async function measuredFrequency(page: Page): Promise<number> {
     const periods = crossings.length - 1;
     return (periods * tap.context.sampleRate) / (crossings.at(-1)! - crossings[0]!);
   });
-}
-
-async function openToolById(page: Page, id: string): Promise<void> {
-  await page.evaluate((tool) => {
-    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
-  }, id);
-  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
-  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 async function openWithFavorites(page: Page, ids: string[], language = 'en'): Promise<void> {
@@ -264,12 +253,12 @@ const TOOLS: ToolViews[] = [
   },
 ];
 
-for (const width of WIDTHS) {
+for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the audio tools fits`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await setPhoneWidth(page, width);
       await openWithFavorites(
         page,
         TOOLS.map((t) => t.id),
@@ -277,12 +266,7 @@ for (const width of WIDTHS) {
       );
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);
-        await tool.views(page, async (view) => {
-          await page.waitForTimeout(150);
-          expect(await overflowingTexts(page, '.q-route'), `${tool.id} ${view}`).toEqual([]);
-          expect(await pastTheRightEdge(page, '.q-route'), `${tool.id} ${view}`).toEqual([]);
-          await page.screenshot({ path: testInfo.outputPath(`${tool.id}-${view}.png`) });
-        });
+        await tool.views(page, viewFits(page, testInfo, tool.id, { rightEdge: true }));
         await page.goBack();
         await expect(page.locator('.q-route')).toHaveCount(0);
       }

@@ -3,13 +3,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, openApp, reloadApp, storedValue, test } from './fixtures';
 import { addPlatformAuthenticator } from './authenticator';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // Back up and restore in the real browser: the side menu's two pages, WebCrypto for the passphrase
 // and the vault key in IndexedDB, the browser's downloads and file chooser, and Chromium's virtual
 // platform authenticator for the vault's unlock.
 test.use({ serviceWorkers: 'block', acceptDownloads: true });
 
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const PASSPHRASE = 'blue harbour 42 lanterns';
 
 async function settle(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The magnifier, the mirror and the protractor on Chromium's fake camera (a moving test picture): what the screen
 // shows, live and frozen, plain and negative; the camera let go when the app is hidden or the page
@@ -15,8 +16,6 @@ test.use({
     args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
   },
 });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 /** Counts the camera tracks the page opens and the ones stopped. */
 async function watchCameras(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The colour picker on a camera that films a solid tomato red (a y4m file): the pixel under the
 // reticle is read from the picture as shown, named, and copied; the camera is let go while the app is
@@ -22,8 +23,6 @@ test.use({
     ],
   },
 });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 async function openColorPicker(page: Page, language = 'en'): Promise<string[]> {
   const errors: string[] = [];

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The device information page on the browser's real client hints and battery API. The client hints
 // are set the way a phone's browser sends them (through the browser's own user-agent override); the
 // battery is a stand-in only where a test must charge or unplug it.
 
 test.use({ serviceWorkers: 'block' });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 /** The client hints of a phone, as Chrome on Android sends them. */
 async function phoneClientHints(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, stubTorchCamera, test } from './fixtures';
+import { LANGUAGES } from './tool_views';
 
 // The tools with the most text on screen, and the controls that switch what they show.
 const TEXT_HEAVY_TOOLS: { id: string; views?: string }[] = [
@@ -8,8 +9,6 @@ const TEXT_HEAVY_TOOLS: { id: string; views?: string }[] = [
   { id: 'fls', views: '.fls-mode' },
   { id: 'pwd', views: '[role="tab"]' },
 ];
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 /**
  * Texts that do not fit their box. A text may be cut with an ellipsis where the screen asks for one,

@@ -1,11 +1,11 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
   countRunningSensors,
+  expectBackReleasesSensor,
+  expectSensorFollowsVisibility,
   emulateSensor,
-  runningSensors,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
-  setHidden,
   setReading,
 } from './motion_sensors';
 
@@ -36,17 +36,11 @@ test('an emulated 300 lux reads OFFICE; the statistics follow; hidden, the senso
   await expect(page.getByLabel('MAX 0')).toBeVisible();
   await expect(page.locator('.lux-value')).toHaveText('100');
 
-  expect(await runningSensors(page)).toBe(1);
-  await setHidden(page, true);
-  await expect.poll(() => runningSensors(page)).toBe(0);
-  await setHidden(page, false);
-  await expect.poll(() => runningSensors(page)).toBe(1);
+  await expectSensorFollowsVisibility(page);
   await setReading(cdp, 'ambient-light', 15000);
   await expect(page.locator('.lux-status')).toHaveText('DAYLIGHTDirect natural light');
 
-  await page.goBack();
-  await expect(page.locator('.lux-page')).toHaveCount(0);
-  expect(await runningSensors(page)).toBe(0);
+  await expectBackReleasesSensor(page, '.lux-page');
   expect(errors).toEqual([]);
 });
 

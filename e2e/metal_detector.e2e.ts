@@ -1,11 +1,11 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
   countRunningSensors,
+  expectBackReleasesSensor,
+  expectSensorFollowsVisibility,
   emulateSensor,
-  runningSensors,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
-  setHidden,
   setReading,
 } from './motion_sensors';
 
@@ -47,14 +47,8 @@ test('detects after the field changes, calibrates back to searching; back closes
   await expect(dialog).toBeHidden();
   await expect(page.locator('.mtl-page')).toBeVisible();
 
-  expect(await runningSensors(page)).toBe(1);
-  await setHidden(page, true);
-  await expect.poll(() => runningSensors(page)).toBe(0);
-  await setHidden(page, false);
-  await expect.poll(() => runningSensors(page)).toBe(1);
-  await page.goBack();
-  await expect(page.locator('.mtl-page')).toHaveCount(0);
-  expect(await runningSensors(page)).toBe(0);
+  await expectSensorFollowsVisibility(page);
+  await expectBackReleasesSensor(page, '.mtl-page');
   expect(errors).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
-export { setHidden } from './fixtures';
+import { expect, setHidden } from './fixtures';
+
+export { setHidden };
 
 // Shared by the motion and environment tools' browser tests: a Chromium with the magnetometer and
 // the light sensor (behind a feature flag, as on most phones' browsers), the sensors' emulation, and
@@ -103,4 +105,20 @@ export async function countCameraTracks(page: Page): Promise<void> {
 
 export function liveCameraTracks(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { quorinLiveTracks: number }).quorinLiveTracks);
+}
+
+/** The page's one sensor is let go while the app is hidden and taken again when it is shown. */
+export async function expectSensorFollowsVisibility(page: Page): Promise<void> {
+  expect(await runningSensors(page)).toBe(1);
+  await setHidden(page, true);
+  await expect.poll(() => runningSensors(page)).toBe(0);
+  await setHidden(page, false);
+  await expect.poll(() => runningSensors(page)).toBe(1);
+}
+
+/** Back closes the tool's page, and its sensor goes with it. */
+export async function expectBackReleasesSensor(page: Page, pageSelector: string): Promise<void> {
+  await page.goBack();
+  await expect(page.locator(pageSelector)).toHaveCount(0);
+  expect(await runningSensors(page)).toBe(0);
 }

@@ -7,15 +7,12 @@ import {
   setReading,
   type SensorType,
 } from './motion_sensors';
-import { overflowingTexts } from './overflow';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits } from './tool_views';
 
 // The motion and environment tools in every language, on a 412-wide phone and a narrow 320-wide
 // one: every view each tool can show, with its texts whole and nothing past the screen's edge.
 
 test.use({ serviceWorkers: 'block', permissions: SENSOR_PERMISSIONS, launchOptions: SENSOR_LAUNCH });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
-const WIDTHS = [412, 320];
 
 interface ToolViews {
   id: string;
@@ -86,21 +83,12 @@ const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
   { id: 'mtl', sensor: 'magnetometer', shown: '.mtl-no-sensor' },
 ];
 
-async function openToolById(page: Page, id: string): Promise<void> {
-  await page.evaluate((tool) => {
-    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
-  }, id);
-  await expect(page.locator('.q-route h1')).toBeAttached();
-  // The page slides in: measure it where it comes to rest.
-  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-for (const width of WIDTHS) {
+for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the motion tools fits`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await setPhoneWidth(page, width);
       await storeValue(page, 'language_code', code);
       await storeValue(
         page,
@@ -113,11 +101,7 @@ for (const width of WIDTHS) {
       await emulateSensor(cdp, 'linear-acceleration', { x: 0, y: 0, z: 0 });
       await emulateSensor(cdp, 'magnetometer', { x: 30, y: 40, z: 0 });
       await openApp(page);
-      const check = (id: string) => async (view: string) => {
-        await page.waitForTimeout(150);
-        expect(await overflowingTexts(page, '.q-route'), `${id} ${view}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`${id}-${view}.png`) });
-      };
+      const check = (id: string) => viewFits(page, testInfo, id);
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);
         await tool.views(page, cdp, check(tool.id));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The network tools on the browser's real fetch: the echo service and the ping targets are answered
 // here, from fixtures; one target never answers. The page's clock is Playwright's: it runs on its own,
@@ -8,7 +9,6 @@ import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 test.use({ serviceWorkers: 'block' });
 
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const ECHO = 'https://api.ipify.org/';
 const PUBLIC_ADDRESS = '203.0.113.7';
 const REPLY_DELAY_MS = 20;

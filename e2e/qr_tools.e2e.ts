@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 import { cameraFilming, openQrTools, setHidden, sheet, watched } from './qr_helpers';
+import { LANGUAGES } from './tool_views';
 
 // The QR tools with a camera filming a web address: the result sheet offers Open, back closes the
 // sheet first, the camera runs on the Scan tab only and is let go while the app is hidden, and every
 // language fits a 412- and a 320-wide phone.
 
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const WEB_VALUE = 'https://example.com/menu?table=4';
 
 test.use(cameraFilming(WEB_VALUE, 'web'));

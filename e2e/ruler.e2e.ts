@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storedValue, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The ruler in the browser: the line dragged past both ends of the screen, a calibration kept across
 // a reload, and every language at 412 and 320 px wide, measuring and calibrating.
 
 test.use({ serviceWorkers: 'block' });
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 
 async function openRuler(page: Page, language = 'en'): Promise<string[]> {
   const errors: string[] = [];

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
   countRunningSensors,
+  expectBackReleasesSensor,
+  expectSensorFollowsVisibility,
   emulateSensor,
-  runningSensors,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
-  setHidden,
   setReading,
 } from './motion_sensors';
 
@@ -56,14 +56,8 @@ test('readings, peak and traces from emulated shaking; pause; hidden, the sensor
   await page.getByRole('button', { name: 'Resume recording' }).click();
   await expect(page.locator('.sei-peak-value')).toHaveText('15.00');
 
-  expect(await runningSensors(page)).toBe(1);
-  await setHidden(page, true);
-  await expect.poll(() => runningSensors(page)).toBe(0);
-  await setHidden(page, false);
-  await expect.poll(() => runningSensors(page)).toBe(1);
-  await page.goBack();
-  await expect(page.locator('.sei-page')).toHaveCount(0);
-  expect(await runningSensors(page)).toBe(0);
+  await expectSensorFollowsVisibility(page);
+  await expectBackReleasesSensor(page, '.sei-page');
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import { overflowingTexts } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // Chromium as it comes, without its experimental sensor flag: no Magnetometer and no
 // AmbientLightSensor class, as on most phones' browsers.
@@ -22,7 +23,7 @@ test('the light meter shows its page without a sensor', async ({ page }) => {
   await expect(page.getByText('No light sensor detected.')).toBeVisible();
 });
 
-for (const code of ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl']) {
+for (const code of LANGUAGES) {
   test(`${code}, 320 wide: the metal detector's flag hint fits`, async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await storeValue(page, 'language_code', code);

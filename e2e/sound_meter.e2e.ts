@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The sound meter on Chromium's fake microphone, which plays a file: a 1 kHz sine at half amplitude,
 // which the meter's formula puts at 84.29 dB.
@@ -115,7 +116,7 @@ test('reads the fake microphone at about 84.3 dB, lets it go while hidden, and o
 });
 
 for (const width of [412, 320]) {
-  for (const code of ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl']) {
+  for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: the sound meter fits`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

@@ -3,12 +3,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fixtures.mjs';
 import { expect, openApp, reloadApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { LANGUAGES } from './tool_views';
 
 // The text scanner on the real engine: its worker, core and language data served by the app itself,
 // pictures given through the browser's own file chooser, the camera permission as the browser
 // reports it. Reading a picture takes seconds on this machine: the timeouts leave room for a busy one.
 
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 const READ_TIMEOUT_MS = 45_000;
 const PRINTED_TEXT = FIXTURE_LINES.join('\n');
 

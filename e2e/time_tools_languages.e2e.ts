@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test } from './fixtures';
-import { overflowingTexts } from './overflow';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits } from './tool_views';
 
 // The time tools in every language, on a 412-wide phone and a narrow 320-wide one: every view each
 // tool can show, with its texts whole and nothing past the screen's edge.
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
-const WIDTHS = [412, 320];
 
 interface ToolViews {
   id: string;
@@ -97,21 +94,12 @@ const TOOLS: ToolViews[] = [
   },
 ];
 
-async function openToolById(page: Page, id: string): Promise<void> {
-  await page.evaluate((tool) => {
-    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
-  }, id);
-  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
-  // The page slides in: measure it where it comes to rest.
-  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-for (const width of WIDTHS) {
+for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the time tools fits`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await setPhoneWidth(page, width);
       await storeValue(page, 'language_code', code);
       await storeValue(
         page,
@@ -121,11 +109,7 @@ for (const width of WIDTHS) {
       await openApp(page);
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);
-        await tool.views(page, async (view) => {
-          await page.waitForTimeout(150);
-          expect(await overflowingTexts(page, '.q-route'), `${tool.id} ${view}`).toEqual([]);
-          await page.screenshot({ path: testInfo.outputPath(`${tool.id}-${view}.png`) });
-        });
+        await tool.views(page, viewFits(page, testInfo, tool.id));
         await page.goBack();
         await expect(page.locator('.q-route')).toHaveCount(0);
       }

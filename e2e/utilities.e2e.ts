@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, reloadApp, storedValue, storeValue, test } from './fixtures';
-import { overflowingTexts } from './overflow';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits, backOutOfTool } from './tool_views';
 
 // The counter, the tip calculator and the decider: what a person does with each, then every view of
 // each in every language, on a 412-wide phone and a narrow 320-wide one.
-
-const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
-const WIDTHS = [412, 320];
-
-async function openToolById(page: Page, id: string): Promise<void> {
-  await page.evaluate((tool) => {
-    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
-  }, id);
-  await expect(page.locator('.q-route .q-page-title')).toHaveText(/\S/);
-  // The page slides in: act on it where it comes to rest.
-  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
 
 async function openInEnglish(page: Page, id: string): Promise<string[]> {
   const errors: string[] = [];
@@ -251,14 +239,14 @@ const TOOLS: ToolViews[] = [
   },
 ];
 
-for (const width of WIDTHS) {
+for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the counter, tip and decider fits`, async ({
       page,
     }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await setPhoneWidth(page, width);
       await storeValue(page, 'language_code', code);
       await storeValue(
         page,
@@ -268,20 +256,8 @@ for (const width of WIDTHS) {
       await openApp(page);
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);
-        await tool.views(page, async (view) => {
-          await page.waitForTimeout(150);
-          expect(await overflowingTexts(page, '.q-route'), `${tool.id} ${view}`).toEqual([]);
-          await page.screenshot({ path: testInfo.outputPath(`${tool.id}-${view}.png`) });
-        });
-        // Back closes what is open on the page first, then the page.
-        const open = page.locator('.q-route dialog[open]');
-        for (let left = await open.count(); left > 0; left -= 1) {
-          await page.goBack();
-          await expect(open).toHaveCount(left - 1);
-        }
-        await expect(page.locator('.q-route')).toHaveCount(1);
-        await page.goBack();
-        await expect(page.locator('.q-route')).toHaveCount(0);
+        await tool.views(page, viewFits(page, testInfo, tool.id));
+        await backOutOfTool(page);
       }
       expect(errors).toEqual([]);
     });

@@ -1,0 +1,50 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect } from './fixtures';
+import { overflowingTexts, pastTheRightEdge } from './overflow';
+
+// What the language tests share: the app's eight languages, the two phone widths every view must fit,
+// and opening a favourite tool where it comes to rest.
+
+export const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
+/** A common phone and a narrow one. */
+export const PHONE_WIDTHS = [412, 320];
+
+export function setPhoneWidth(page: Page, width: number): Promise<void> {
+  return page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+}
+
+/** Opens a tool from its favourite tile and waits until the page has slid in. */
+export async function openToolById(page: Page, id: string): Promise<void> {
+  await page.evaluate((tool) => {
+    (document.querySelector(`.q-favorite[data-tool="${tool}"]`) as HTMLElement).click();
+  }, id);
+  // Every page names itself in a heading (some only for screen readers), once its code is here.
+  await expect(page.locator('.q-route h1')).toHaveText(/\S/);
+  // The page slides in: measure it where it comes to rest.
+  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+/**
+ * A check for each view a tool shows: its texts whole (and, with `rightEdge`, nothing past the
+ * screen's right edge), with a screenshot kept for the report.
+ */
+export function viewFits(page: Page, testInfo: TestInfo, id: string, { rightEdge = false } = {}) {
+  return async (view: string): Promise<void> => {
+    await page.waitForTimeout(150);
+    expect(await overflowingTexts(page, '.q-route'), `${id} ${view}`).toEqual([]);
+    if (rightEdge) expect(await pastTheRightEdge(page, '.q-route'), `${id} ${view}`).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`${id}-${view}.png`) });
+  };
+}
+
+/** Back closes what is open on the page first (its dialogs, one back each), then the page. */
+export async function backOutOfTool(page: Page): Promise<void> {
+  const open = page.locator('.q-route dialog[open]');
+  for (let left = await open.count(); left > 0; left -= 1) {
+    await page.goBack();
+    await expect(open).toHaveCount(left - 1);
+  }
+  await expect(page.locator('.q-route')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.q-route')).toHaveCount(0);
+}
