@@ -32,16 +32,16 @@ async function answerTargets(page: Page): Promise<Targets> {
     }),
   );
   await page.route('https://ping-ok.test/', async (route) => {
-    count(route.request().url());
     await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
     await route.fulfill({ status: 200, body: 'ok' });
   });
   // Never fulfilled, continued or aborted: a host that does not answer.
-  await page.route('https://silent.test/', (route) => count(route.request().url()));
-  // Anything else that looks like a ping target is counted (and refused by the fixture's own route).
+  await page.route('https://silent.test/', () => undefined);
+  // Every request to a ping target is counted as the page sends it: one the page gives up on at once
+  // (its time-out) may never reach a route. Others are refused by the fixture's own route.
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith('https://') && !url.startsWith(ECHO) && !/ping-ok|silent/.test(url)) count(url);
+    if (url.startsWith('https://') && !url.startsWith(ECHO)) count(url);
   });
   return targets;
 }
@@ -102,7 +102,7 @@ test('shows the public address, logs the replies, times the silent host out in r
   expect(min).toBeGreaterThanOrEqual(REPLY_DELAY_MS);
   expect(min! <= avg! && avg! <= max!).toBe(true);
   await expect(page.locator('.net-status')).toHaveText('STATUT : INACTIF');
-  expect(targets.hits['ping-ok.test']).toBe(50);
+  await expect.poll(() => targets.hits['ping-ok.test']).toBe(50);
   // The console stays scrolled to its end.
   expect(
     await page
@@ -125,7 +125,7 @@ test('shows the public address, logs the replies, times the silent host out in r
   );
   await expect(page.locator('.net-line-error')).toHaveCount(50);
   await expect(page.locator('.net-status')).toHaveText('STATUT : INACTIF');
-  expect(targets.hits['silent.test']).toBe(50);
+  await expect.poll(() => targets.hits['silent.test']).toBe(50);
   expect(errors).toEqual([]);
 });
 
