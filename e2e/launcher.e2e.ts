@@ -109,7 +109,55 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
 
-/** Where a press went down: the tool or centre under it, and how tall its menu's box was then. */
+/** Each frame for `ms`: how tall the first category's box looks, and how far below it the next one is drawn. */
+function followFirstMenu(ms: number) {
+  return new Promise<{ shown: number; gap: number }[]>((resolve) => {
+    const frames: { shown: number; gap: number }[] = [];
+    const end = performance.now() + ms;
+    const look = () => {
+      const [first, second] = document.querySelectorAll('.q-radial-slot');
+      const box = first!.querySelector('.q-radial')!.getBoundingClientRect();
+      const centre = first!.querySelector('.q-radial-centre')!.getBoundingClientRect();
+      const shown = 2 * (centre.top + centre.height / 2 - box.top);
+      frames.push({ shown, gap: second!.getBoundingClientRect().top - (box.top + shown) });
+      if (performance.now() < end) requestAnimationFrame(look);
+      else resolve(frames);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+test('what follows a category moves with its box in every frame, and is back in place once it folds', async ({
+  page,
+}) => {
+  await openApp(page);
+  const slots = page.locator('.q-radial-slot');
+  const tops = () => slots.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  const atRest = await tops();
+  const centre = page.locator('.q-radial-slot').first().locator('.q-radial-centre');
+  await centre.click();
+  const opening = await page.evaluate(followFirstMenu, 450);
+  // The slot's 15 px margin, whatever the box's height in that frame.
+  for (const frame of opening) expect(frame.gap).toBeCloseTo(15, 0);
+  expect(opening[0]!.shown).toBeLessThan(200);
+  expect(opening.some((f) => f.shown > 130 && f.shown < 340)).toBe(true);
+  expect(opening.at(-1)!.shown).toBeCloseTo(350, 0);
+  await centre.click();
+  const folding = await page.evaluate(followFirstMenu, 450);
+  for (const frame of folding) expect(frame.gap).toBeCloseTo(15, 0);
+  expect(folding.at(-1)!.shown).toBeCloseTo(120, 0);
+  expect(await tops()).toEqual(atRest);
+  // Two menus at once: one folds while the next opens, and the third follows both.
+  await centre.click();
+  await page.waitForTimeout(400);
+  await page.locator('.q-radial-slot').nth(1).locator('.q-radial-centre').click();
+  await page.waitForTimeout(500);
+  const after = await tops();
+  expect(after[1]).toBe(atRest[1]);
+  expect(after[2]).toBe(atRest[2]! + 230);
+});
+
+/** Where a press went down: the tool or centre under it, and how tall its menu's box looked then. */
 interface PressRecord {
   tool: string | null;
   centre: boolean;
@@ -125,10 +173,14 @@ async function recordPresses(page: Page): Promise<() => Promise<PressRecord[]>> 
       'pointerdown',
       (event) => {
         const target = event.target as Element;
+        const box = target.closest('.q-radial');
+        // The box is drawn growing around its centre: twice the centre's drawn distance from the top.
+        const centre = box?.querySelector('.q-radial-centre')?.getBoundingClientRect();
         presses.push({
           tool: target.closest<HTMLElement>('.q-satellite')?.dataset.tool ?? null,
           centre: target.closest('.q-radial-centre') !== null,
-          height: target.closest('.q-radial')?.getBoundingClientRect().height ?? null,
+          height:
+            box && centre ? 2 * (centre.top + centre.height / 2 - box.getBoundingClientRect().top) : null,
         });
       },
       true,

@@ -32,15 +32,19 @@ const FAST_4G = {
 };
 
 const USAGE =
-  'Usage: bench-launch.mjs [--runs N] [--json] [--cold-only] [--against DIR]...\n' +
+  'Usage: bench-launch.mjs [--runs N] [--json] [--cold-only | --menus-only] [--menu-rounds N] [--against DIR]...\n' +
   '  --cold-only    skip the warm-cache tool openings and menu frames\n' +
+  "  --menus-only   only the category menus' frames (with --against, each build in turn)\n" +
+  '  --menu-rounds N  how many times each build opens and folds every category (default 2)\n' +
   '  --against DIR  also load another build (a copy of an earlier dist/), interleaved with this one';
 
 function parseOptions(argv) {
-  const options = { runs: 7, json: false, coldOnly: false, against: [] };
+  const options = { runs: 7, json: false, coldOnly: false, menusOnly: false, menuRounds: 2, against: [] };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--json') options.json = true;
     else if (argv[i] === '--cold-only') options.coldOnly = true;
+    else if (argv[i] === '--menus-only') options.menusOnly = true;
+    else if (argv[i] === '--menu-rounds') options.menuRounds = Number(argv[++i]);
     else if (argv[i] === '--runs') options.runs = Number(argv[++i]);
     else if (argv[i] === '--against' && argv[i + 1]) options.against.push(argv[++i]);
     else fail(`Unknown option ${argv[i]}. ${USAGE}`);
@@ -48,6 +52,9 @@ function parseOptions(argv) {
   for (const dir of options.against) {
     if (!existsSync(join(dir, 'index.html'))) fail(`--against ${dir}: there is no index.html in it.`);
   }
+  if (options.coldOnly && options.menusOnly) fail(`--cold-only and --menus-only leave nothing to measure.`);
+  if (!Number.isInteger(options.menuRounds) || options.menuRounds < 1)
+    fail('--menu-rounds needs a whole number.');
   if (!Number.isInteger(options.runs) || options.runs < MIN_RUNS) {
     fail(`--runs needs a whole number of at least ${MIN_RUNS}: fewer loads make the medians noise.`);
   }
@@ -390,7 +397,7 @@ function writeNoScriptCopy() {
   const html = readFileSync(file, 'utf8');
   const stripped = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link[^>]+rel="modulepreload"[^>]*>/g, '');
+    .replace(/<link[^>]+rel="(?:modulepreload|preload" as="script)"[^>]*>/g, '');
   if (stripped === html) fail('The built index.html has no script to take out for the no-script floor.');
   writeFileSync(file, stripped);
 }
@@ -455,33 +462,32 @@ function animateCategoryTimed(index) {
   });
 }
 
-/**
- * With the app cached by its service worker: how long each tool takes to show its first frame, and
- * how smooth the category menus run, on the throttled phone.
- */
-async function measureWarm(browser, url) {
+/** A page of the build at `url`, installed by its service worker and loaded again from it. */
+async function openWarm(browser, url) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  try {
-    await context.route(
-      (u) => !isLocal(u),
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
-    await page.reload();
-    await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
-    // The rings' tools come just after the takeover: measure the menus once they are there.
-    await page.locator('.q-satellite').first().waitFor({ state: 'attached' });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await context.route(
+    (u) => !isLocal(u),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+  await page.reload();
+  await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
+  // The rings' tools come just after the takeover: measure once they are there.
+  await page.locator('.q-satellite').first().waitFor({ state: 'attached' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
 
+/** With the app cached by its service worker: how long each tool takes to show its first frame. */
+async function measureToolOpenings(browser, url) {
+  const { context, page } = await openWarm(browser, url);
+  try {
     const categories = await page.locator('.q-radial-centre').count();
     const opens = [];
-    const frames = [];
     for (let c = 0; c < categories; c++) {
-      frames.push(...(await page.evaluate(animateCategoryTimed, c)));
-      await page.waitForTimeout(200);
       await page.locator('.q-radial-centre').nth(c).click();
       await page.waitForTimeout(500);
       const ids = await page
@@ -498,28 +504,53 @@ async function measureWarm(browser, url) {
       await page.locator('.q-radial-centre').nth(c).click();
       await page.waitForTimeout(400);
     }
-    return { opens, frames };
+    return opens;
   } finally {
     await context.close();
   }
 }
 
-function reportWarm({ opens, frames }) {
-  const slowest = [...opens].sort((a, b) => b.ms - a.ms).slice(0, 3);
-  console.log(`
-warm cache, CPU ${CPU_SLOWDOWN}x slower:`);
-  console.log(
-    `  opening a tool: median ${ms(median(opens.map((o) => o.ms)))}, slowest ` +
-      slowest.map((o) => `${o.id} ${ms(o.ms)}`).join(', ') +
-      ` (target 300 ms)`,
-  );
+/** With the app cached: every category opened and folded half way through its settle, each frame timed. */
+async function measureMenus(browser, url) {
+  const { context, page } = await openWarm(browser, url);
+  try {
+    const categories = await page.locator('.q-radial-centre').count();
+    const frames = [];
+    for (let c = 0; c < categories; c++) {
+      frames.push(...(await page.evaluate(animateCategoryTimed, c)));
+      await page.waitForTimeout(300);
+    }
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
+function describeFrames(frames) {
   // The first delta of each run includes the click itself; it is still a frame the user waits for.
   const over20 = frames.filter((d) => d > 20).length;
   const over33 = frames.filter((d) => d > 33).length;
-  console.log(
-    `  category menus: ${frames.length} frames, ${((100 * over20) / frames.length).toFixed(1)} % over 20 ms, ` +
-      `${over33} over 33 ms, longest ${ms(Math.max(...frames))} (target: at most 5 % over 20 ms, none over 33 ms)`,
+  return (
+    `${frames.length} frames, ${((100 * over20) / frames.length).toFixed(1)} % over 20 ms, ` +
+    `${over33} over 33 ms, longest ${ms(Math.max(...frames))}`
   );
+}
+
+function reportWarm(opens, menus) {
+  console.log(`\nwarm cache, CPU ${CPU_SLOWDOWN}x slower:`);
+  if (opens) {
+    const slowest = [...opens].sort((a, b) => b.ms - a.ms).slice(0, 3);
+    console.log(
+      `  opening a tool: median ${ms(median(opens.map((o) => o.ms)))}, slowest ` +
+        slowest.map((o) => `${o.id} ${ms(o.ms)}`).join(', ') +
+        ` (target 300 ms)`,
+    );
+  }
+  const [own, ...others] = menus;
+  console.log(
+    `  category menus: ${describeFrames(own.frames)} (target: at most 5 % over 20 ms, none over 33 ms)`,
+  );
+  for (const other of others) console.log(`  against ${other.dir}: ${describeFrames(other.frames)}`);
 }
 
 async function main() {
@@ -554,16 +585,31 @@ async function main() {
     for (const dir of options.against) against.push(await serve(dir, true));
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const outsideRequests = new Set();
-    for (let i = 0; i < options.runs; i++) {
-      for (const target of [app, floor, ...against]) {
-        target.runs.push(await measureLoad(browser, target, outsideRequests));
+    let summary = null;
+    if (!options.menusOnly) {
+      for (let i = 0; i < options.runs; i++) {
+        for (const target of [app, floor, ...against]) {
+          target.runs.push(await measureLoad(browser, target, outsideRequests));
+        }
       }
+      summary = report(app.runs, floor.runs, outsideRequests);
+      for (const target of against) reportAgainst(target.dir, target.runs);
     }
-    const summary = report(app.runs, floor.runs, outsideRequests);
-    for (const target of against) reportAgainst(target.dir, target.runs);
-    const warm = options.coldOnly ? null : await measureWarm(browser, app.url);
-    if (warm) reportWarm(warm);
+    let warm = null;
+    if (!options.coldOnly) {
+      const opens = options.menusOnly ? null : await measureToolOpenings(browser, app.url);
+      // Interleaved like the loads, so a busy moment weighs on every build alike.
+      const menus = [app, ...against].map((target) => ({ dir: target.dir, frames: [] }));
+      for (let round = 0; round < options.menuRounds; round++) {
+        for (const [i, target] of [app, ...against].entries()) {
+          menus[i].frames.push(...(await measureMenus(browser, target.url)));
+        }
+      }
+      reportWarm(opens, menus);
+      warm = { opens, frames: menus[0].frames };
+    }
     if (options.json) writeJson(app.url, app.runs, floor.runs, outsideRequests, { ...summary, warm });
+    if (!summary) return 0;
     const { js, requests, local } = summary.ok;
     return js && requests && local ? 0 : 1;
   } finally {

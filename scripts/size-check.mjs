@@ -4,15 +4,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// About 24.8 KB with the whole catalogue built: new launcher code goes with the rest of the launcher
+// About 23.5 KB with the whole catalogue built: new launcher code goes with the rest of the launcher
 // (main_menu_extras.tsx), which comes just after the takeover, or pays for itself.
-export const JS_BUDGET_BYTES = 25 * 1024;
+export const JS_BUDGET_BYTES = 24 * 1024;
 export const REQUEST_BUDGET = 4;
 
 /** Files the home screen loads before it can run: the page, its scripts and preloads, its styles. */
 export function launcherFiles(html) {
   const scripts = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [
+    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|preload" as="script)"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]);
   const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   return { js: [...new Set([...scripts, ...preloads])], css: styles };
 }

@@ -1,91 +1,13 @@
-import { Component, type ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentType, type RefObject } from 'preact';
+import { useRef } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
-import type { SatelliteProps } from './main_menu_extras';
 import type { LauncherMarks } from './capabilities/launcher_entry';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { Capability } from './platform/capabilities';
 import { useLocalizations } from './l10n/app_localizations';
-import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
 import { argb } from './ui/color';
-import { backOut, easeInOut, elasticOut } from './ui/curves';
 import { Icon } from './ui/icon';
 import { homeIcons } from './ui/home_icons';
-
-export const RING_RADIUS = 110;
-export const DURATION_MS = 300;
-export const MAX_ROTATION_TURNS = 0.125;
-
-/** Where the satellite of tool `i` of `n` sits from the centre at expand value `v` (y points down). */
-export function satelliteOffset(i: number, n: number, v: number): { x: number; y: number } {
-  const angle = ((2 * Math.PI) / n) * i - Math.PI / 2;
-  return { x: RING_RADIUS * Math.cos(angle) * v, y: RING_RADIUS * Math.sin(angle) * v };
-}
-
-/** The menu's animation: progress, expand value and the centre's rotation in turns. */
-export class CategoryRadialMenuState {
-  readonly _controller: AnimationController;
-  readonly _expandAnimation: CurvedAnimation;
-  private wasExpanded: boolean | null = null;
-  private pressBeganOpening = false;
-
-  constructor(frames?: FrameScheduler) {
-    this._controller = new AnimationController(DURATION_MS, frames);
-    this._expandAnimation = new CurvedAnimation(this._controller, elasticOut, backOut);
-  }
-
-  get _rotateAnimation(): number {
-    return easeInOut(this._controller.value) * MAX_ROTATION_TURNS;
-  }
-
-  /**
-   * From the moment the menu is asked to open until it is fully open. Meanwhile the box grows and the
-   * centre slides down, so a second tap meant for the centre lands on a tool or beside the centre.
-   */
-  get _isOpening(): boolean {
-    return this.wasExpanded === true && this._controller.status !== 'completed';
-  }
-
-  /** Whether the press under way began while the menu was opening: it was aimed at the centre. */
-  get _pressAimedAtCentre(): boolean {
-    return this.pressBeganOpening;
-  }
-
-  /** A finger, pen or mouse button went down on the menu. */
-  _pressStarted(): void {
-    this.pressBeganOpening = this._isOpening;
-  }
-
-  /** A key went down: the keyboard does not move with the layout, its keys mean the focused control. */
-  _keyPressed(): void {
-    this.pressBeganOpening = false;
-  }
-
-  /**
-   * Called with each click on the menu, before any of its controls sees it: true when the click ends a
-   * press aimed at the centre, which then folds the menu back wherever the growing box put the finger
-   * (never opening the tool that slid under it).
-   */
-  _takeClickAimedAtCentre(): boolean {
-    const aimed = this.pressBeganOpening;
-    this.pressBeganOpening = false;
-    return aimed;
-  }
-
-  /** Called with each new configuration; animates only when `isExpanded` changed. */
-  update(isExpanded: boolean): void {
-    // First shown: closed, whatever the configuration says; the change below then opens it.
-    const previous = this.wasExpanded ?? false;
-    this.wasExpanded = isExpanded;
-    if (isExpanded === previous) return;
-    if (isExpanded) this._controller.forward();
-    else this._controller.reverse();
-  }
-
-  dispose(): void {
-    this._controller.dispose();
-  }
-}
 
 export interface CategoryRadialMenuProps {
   isExpanded: boolean;
@@ -97,11 +19,24 @@ export interface CategoryRadialMenuProps {
   favoriteIds: readonly string[];
   onOpenTool: (tool: ToolEntry) => void;
   onToggleFavorite: (id: string, name: string) => void;
-  /** Draws each tool on the ring; it comes with the tools, after the first frame. */
-  Satellite: ComponentType<SatelliteProps> | null;
+  /** The tools on the ring and the animation; they come with the rest of the launcher, after the first frame. */
+  Ring: ComponentType<CategoryRingProps> | null;
   /** The tools that cannot work in this browser, and the label of their badge. */
   unsupported?: LauncherMarks;
   badgeLabel?: (l10n: AppLocalizations, absent: readonly Capability[]) => string;
+}
+
+/** What the ring answers the box about a press: whether it was aimed at a centre that moved under it. */
+export interface RingHandle {
+  _pressStarted(): void;
+  _keyPressed(): void;
+  _takeClickAimedAtCentre(): boolean;
+}
+
+export interface CategoryRingProps extends CategoryRadialMenuProps {
+  boxRef: RefObject<HTMLDivElement | null>;
+  centreRef: RefObject<HTMLButtonElement | null>;
+  handleRef: { current: RingHandle | null };
 }
 
 /** The mark of a tool that cannot work in this browser; its accessible name says why. */
@@ -121,73 +56,38 @@ function sameMenu(a: CategoryRadialMenuProps, b: CategoryRadialMenuProps): boole
     a.icon === b.icon &&
     a.color === b.color &&
     a.favoriteIds === b.favoriteIds &&
-    a.Satellite === b.Satellite &&
+    a.Ring === b.Ring &&
     a.unsupported === b.unsupported &&
     a.tools.length === b.tools.length &&
     a.tools.every((t, i) => t.id === b.tools[i]?.id && t.name === b.tools[i]?.name)
   );
 }
 
+/**
+ * A category's box and centre, as the first frame draws them. The ring, once here, draws the tools and
+ * animates the box; until then a tap still opens and folds the category (its centre says so at once).
+ */
 function RadialMenu(props: CategoryRadialMenuProps) {
-  const { isExpanded, onToggle, categoryName, icon, color, tools, favoriteIds, Satellite } = props;
+  const { isExpanded, onToggle, categoryName, icon, color, Ring } = props;
   const l10n = useLocalizations();
-  const [state] = useState(() => new CategoryRadialMenuState());
-  const satellitesRef = useRef<(HTMLElement | null)[]>([]);
-  const centreRef = useRef<HTMLButtonElement>(null);
-
-  // Each frame moves the satellites and turns the centre through transforms only: no redraw, no layout.
-  useLayoutEffect(() => {
-    satellitesRef.current.length = tools.length;
-    const paint = (): void => {
-      const v = state._expandAnimation.value;
-      const n = satellitesRef.current.length;
-      const visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
-      satellitesRef.current.forEach((el, i) => {
-        if (!el) return;
-        const { x, y } = satelliteOffset(i, n, v);
-        el.style.transform = `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
-        if (el.style.visibility !== visibility) el.style.visibility = visibility;
-      });
-      if (centreRef.current) centreRef.current.style.transform = `rotate(${state._rotateAnimation}turn)`;
-    };
-    paint();
-    return state._controller.addListener(paint);
-  }, [state, tools.length]);
-
-  // Before the paint that grows the box, so the menu counts as opening from its first grown frame.
-  useLayoutEffect(() => {
-    state.update(isExpanded);
-  }, [state, isExpanded]);
-
-  useEffect(() => () => state.dispose(), [state]);
-
+  const box = useRef<HTMLDivElement>(null);
+  const centre = useRef<HTMLButtonElement>(null);
+  const handle = useRef<RingHandle | null>(null);
   return (
     <div
+      ref={box}
       class={`q-radial${isExpanded ? ' q-radial-open' : ''}`}
-      onPointerDownCapture={() => state._pressStarted()}
-      onKeyDownCapture={() => state._keyPressed()}
+      onPointerDownCapture={() => handle.current?._pressStarted()}
+      onKeyDownCapture={() => handle.current?._keyPressed()}
       onClickCapture={(event) => {
-        if (!state._takeClickAimedAtCentre()) return;
+        if (!handle.current?._takeClickAimedAtCentre()) return;
         event.stopPropagation();
         onToggle();
       }}
     >
-      {Satellite &&
-        tools.map((tool, i) => (
-          <Satellite
-            key={tool.id}
-            tool={tool}
-            isExpanded={isExpanded}
-            favorite={favoriteIds.includes(tool.id)}
-            badge={unsupportedLabel(props, tool.id, l10n)}
-            onOpenTool={props.onOpenTool}
-            onToggleFavorite={props.onToggleFavorite}
-            pressAimedAtCentre={() => state._pressAimedAtCentre}
-            elementRef={(el) => (satellitesRef.current[i] = el)}
-          />
-        ))}
+      {Ring && <Ring {...props} boxRef={box} centreRef={centre} handleRef={handle} />}
       <button
-        ref={centreRef}
+        ref={centre}
         type="button"
         class="q-radial-centre"
         style={{ borderColor: isExpanded ? argb(color) : '#616161' }}
@@ -208,9 +108,4 @@ export class CategoryRadialMenu extends Component<CategoryRadialMenuProps> {
   override render(props: CategoryRadialMenuProps) {
     return <RadialMenu {...props} />;
   }
-}
-
-function unsupportedLabel(props: CategoryRadialMenuProps, id: string, l10n: AppLocalizations): string | null {
-  const absent = props.unsupported?.[id];
-  return absent && props.badgeLabel ? props.badgeLabel(l10n, absent) : null;
 }

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
-import type { FlatToolEntry, ToolEntry } from './catalogue';
+import type { FlatToolEntry } from './catalogue';
 import { UnsupportedBadge } from './category_radial_menu';
 import { useLocalizations } from './l10n/app_localizations';
 import './l10n/launcher_texts';
@@ -20,6 +20,7 @@ import { useOverlay } from './ui/use_overlay';
 export { buildCategories, getAllTools, TOOL_IDS } from './catalogue';
 export { openStartAddress } from './start_address';
 export { launchExternalUrl, openBackup, openCapabilities, openStore } from './side_menu_actions';
+export { CategoryRing } from './category_ring';
 
 /** A tool control of the launcher: a tap opens the tool, a long press toggles it as a favourite. */
 function useToolPress(tool: FlatToolEntry, state: MainMenuPageState) {
@@ -261,53 +262,5 @@ function SideMenuPanel({ state }: { state: MainMenuPageState }) {
         </div>
       </nav>
     </div>
-  );
-}
-
-export interface SatelliteProps {
-  tool: ToolEntry;
-  /** The unsupported badge's label, when the tool cannot work here. */
-  badge: string | null;
-  isExpanded: boolean;
-  favorite: boolean;
-  onOpenTool: (tool: ToolEntry) => void;
-  onToggleFavorite: (id: string, name: string) => void;
-  /** True when the press under way began while the menu was opening, aimed at the centre. */
-  pressAimedAtCentre: () => boolean;
-  elementRef: (el: HTMLElement | null) => void;
-}
-
-export function Satellite(props: SatelliteProps) {
-  const { tool, isExpanded, favorite, badge, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } =
-    props;
-  const press = useLongPress({
-    // A menu that is folding back ignores its tools.
-    onTap: () => {
-      if (isExpanded) onOpenTool(tool);
-    },
-    onLongPress: () => {
-      if (isExpanded && !pressAimedAtCentre()) onToggleFavorite(tool.id, tool.name);
-    },
-  });
-  return (
-    <button
-      ref={elementRef}
-      type="button"
-      class="q-satellite"
-      data-tool={tool.id}
-      style={{ borderColor: argb(tool.color) }}
-      tabIndex={isExpanded ? 0 : -1}
-      aria-hidden={isExpanded ? undefined : true}
-      {...press}
-    >
-      <Icon svg={tool.icon} size={24} color={argb(tool.color)} />
-      <span class="q-satellite-name">{tool.name}</span>
-      {favorite && (
-        <span class="q-satellite-badge">
-          <Icon svg={icons.favorite} size={10} color="#FFC107" />
-        </span>
-      )}
-      {badge !== null && <UnsupportedBadge label={badge} />}
-    </button>
   );
 }

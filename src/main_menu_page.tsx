@@ -117,7 +117,7 @@ export function MainMenuPage() {
                   favoriteIds={state._favorites}
                   onOpenTool={(tool) => state._openTool(tool)}
                   onToggleFavorite={(id, name) => void state._toggleFavorite(id, name)}
-                  Satellite={extras?.Satellite ?? null}
+                  Ring={extras?.CategoryRing ?? null}
                   unsupported={state._unsupported}
                   badgeLabel={state._badgeLabel}
                 />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryRadialMenuState, satelliteOffset } from './category_radial_menu';
+import { CategoryRadialMenuState, satelliteOffset } from './category_ring';
 import type { FrameScheduler } from './ui/animation_controller';
 
 /** A display whose frames come when the test says. */
@@ -115,6 +115,57 @@ describe('the menu animation', () => {
     menu.update(false);
     expect(menu._controller.isAnimating).toBe(false);
     menu.dispose();
+  });
+});
+
+describe('the box height', () => {
+  const opened = () => {
+    const frames = new ManualFrames();
+    const menu = new CategoryRadialMenuState(frames);
+    menu.update(false);
+    return { frames, menu };
+  };
+
+  it('grows 120 to 350 eased out over 300 ms, laid out at 350 from the first frame', () => {
+    const { frames, menu } = opened();
+    expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 120]);
+    menu.update(true);
+    expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 350]);
+    frames.advance(144); // progress 0.48: ease-out is well ahead of linear there
+    expect(menu._boxHeight).toBeGreaterThan(120 + 230 * 0.6);
+    expect(menu._boxHeight).toBeLessThan(350);
+    frames.advance(200);
+    expect([menu._boxHeight, menu._layoutHeight]).toEqual([350, 350]);
+  });
+
+  it('folding keeps its open layout until it has closed, then gives the room back', () => {
+    const { frames, menu } = opened();
+    menu.update(true);
+    frames.advance(400);
+    menu.update(false);
+    frames.advance(160);
+    expect(menu._layoutHeight).toBe(350);
+    expect(menu._boxHeight).toBeLessThan(350 - 230 * 0.6);
+    frames.advance(200);
+    expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 120]);
+  });
+
+  it('turned back mid-way, it shrinks from the height it had reached, without a jump', () => {
+    const { frames, menu } = opened();
+    menu.update(true);
+    frames.advance(96);
+    const reached = menu._boxHeight;
+    menu.update(false);
+    expect(menu._boxHeight).toBe(reached);
+    const heights: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      frames.advance(16);
+      heights.push(menu._boxHeight);
+    }
+    // Down all the way, never below the closed height, and closed in the 96 ms it had gone.
+    heights.reduce((prev, h) => (expect(h).toBeLessThanOrEqual(prev), h), reached);
+    expect(heights.at(-1)).toBe(120);
+    expect(menu._layoutHeight).toBe(120);
   });
 });
 
