@@ -263,10 +263,11 @@ async function measureLoad(browser, target, outsideRequests) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    if (!scripted) {
-      await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS });
-      return { fcpMs: await page.evaluate(readFcp) };
-    }
+    // Nothing is asked of the page before its load event: the test driver's first question compiles
+    // its own helper script on the page's main thread, which would weigh on the first paint of the
+    // scripted loads only.
+    await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS });
+    if (!scripted) return { fcpMs: await page.evaluate(readFcp) };
     await page
       .waitForFunction(() => window.__launcherReadyAt !== undefined, null, {
         timeout: LOAD_TIMEOUT_MS,
