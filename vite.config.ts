@@ -99,13 +99,9 @@ function startScriptAfterFirstPaint(html: string): string {
         else requestAnimationFrame(function () { setTimeout(start, 0); });
       })();
     </script>`;
-  return (
-    html
-      // Fetched at once, compiled only when it starts: a module preload would compile it on the main
-      // thread while the first frame is still to be painted.
-      .replace(tag[0], () => `<link rel="preload" as="script" crossorigin href="${tag[1]}">`)
-      .replace('</body>', () => `  ${starter}\n  </body>`)
-  );
+  return html
+    .replace(tag[0], () => `<link rel="modulepreload" crossorigin href="${tag[1]}">`)
+    .replace('</body>', () => `  ${starter}\n  </body>`);
 }
 
 /**
