@@ -341,6 +341,12 @@ function report(runs, floorRuns, outsideRequests) {
     jsGzipLocalBytes: median(runs.map((r) => r.jsGzipLocalBytes)),
     requests: median(runs.map((r) => r.requests)),
   };
+  // Each round loads the app and then its no-script copy: their difference is free of the machine's drift.
+  const pairedFloorGap = median(
+    runs.map((r, i) =>
+      r.fcpMs === null || floorRuns[i]?.fcpMs == null ? null : r.fcpMs - floorRuns[i].fcpMs,
+    ),
+  );
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
   const fcpOk =
     medians.fcpMs !== null &&
@@ -356,6 +362,8 @@ function report(runs, floorRuns, outsideRequests) {
     `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms and the no-script floor ` +
       `${ms(medians.noScriptFcpMs)} of the same page, informational) ${verdict(fcpOk)}`,
   );
+  if (pairedFloorGap !== null)
+    console.log(`               ${ms(pairedFloorGap)} over the floor, round by round (median)`);
   console.log(
     `  interactive  ${ms(medians.interactiveMs)}  (budget ${INTERACTIVE_BUDGET_MS} ms, informational) ` +
       verdict(interactiveOk),
