@@ -109,10 +109,14 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
 
-/** Each frame for `ms`: how tall the first category's box looks, and how far below it the next one is drawn. */
-function followFirstMenu(ms: number) {
+/**
+ * Taps the first category's centre, then each frame for `ms`: how tall its box looks, and how far below
+ * it the next one is drawn.
+ */
+function tapAndFollowFirstMenu(ms: number) {
   return new Promise<{ shown: number; gap: number }[]>((resolve) => {
     const frames: { shown: number; gap: number }[] = [];
+    document.querySelector<HTMLElement>('.q-radial-centre')!.click();
     const end = performance.now() + ms;
     const look = () => {
       const [first, second] = document.querySelectorAll('.q-radial-slot');
@@ -135,15 +139,13 @@ test('what follows a category moves with its box in every frame, and is back in 
   const tops = () => slots.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   const atRest = await tops();
   const centre = page.locator('.q-radial-slot').first().locator('.q-radial-centre');
-  await centre.click();
-  const opening = await page.evaluate(followFirstMenu, 450);
+  const opening = await page.evaluate(tapAndFollowFirstMenu, 450);
   // The slot's 15 px margin, whatever the box's height in that frame.
   for (const frame of opening) expect(frame.gap).toBeCloseTo(15, 0);
   expect(opening[0]!.shown).toBeLessThan(200);
   expect(opening.some((f) => f.shown > 130 && f.shown < 340)).toBe(true);
   expect(opening.at(-1)!.shown).toBeCloseTo(350, 0);
-  await centre.click();
-  const folding = await page.evaluate(followFirstMenu, 450);
+  const folding = await page.evaluate(tapAndFollowFirstMenu, 450);
   for (const frame of folding) expect(frame.gap).toBeCloseTo(15, 0);
   expect(folding.at(-1)!.shown).toBeCloseTo(120, 0);
   expect(await tops()).toEqual(atRest);
@@ -155,6 +157,34 @@ test('what follows a category moves with its box in every frame, and is back in 
   const after = await tops();
   expect(after[1]).toBe(atRest[1]);
   expect(after[2]).toBe(atRest[2]! + 230);
+});
+
+test('folding the last category while scrolled to the end slides the page back, with no jump', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator('.q-radial-slot').last().locator('.q-radial-centre').click();
+  await page.waitForTimeout(500);
+  const scrollTops = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const body = document.querySelector('.q-launcher-body')!;
+        body.scrollTo(0, body.scrollHeight);
+        const centre = [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!;
+        const tops = [body.scrollTop];
+        centre.click();
+        const end = performance.now() + 450;
+        const look = () => {
+          tops.push(body.scrollTop);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(tops);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const steps = scrollTops.slice(1).map((top, i) => scrollTops[i]! - top);
+  expect(scrollTops[0]! - scrollTops.at(-1)!).toBeGreaterThan(100);
+  expect(Math.max(...steps)).toBeLessThan(100);
 });
 
 /** Where a press went down: the tool or centre under it, and how tall its menu's box looked then. */

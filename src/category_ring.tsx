@@ -123,7 +123,7 @@ export class CategoryRadialMenuState {
  * Menus are laid out at their open height while they move, and each one's gap between the height it
  * shows and the height it takes (zero or less) draws everything after it in the launcher's column that
  * much higher. Two menus can move at once (one folding while another opens): a slot moves by the sum of
- * the gaps of the menus above it.
+ * the gaps of the menus above it. The column's parent is the launcher's scrolling body.
  */
 const followingShifts = {
   gaps: new WeakMap<Element, number>(),
@@ -138,6 +138,13 @@ const followingShifts = {
       if (el.style.transform !== transform) el.style.transform = transform;
       const menu = el.firstElementChild;
       if (menu) shift += this.gaps.get(menu) ?? 0;
+    }
+    // What is drawn is `shift` shorter than what is laid out: a page scrolled to its end follows the
+    // drawn end down as a menu folds, instead of jumping once the fold gives the room back.
+    const scroller = column.parentElement;
+    if (scroller && shift < 0) {
+      const end = Math.max(0, scroller.scrollHeight + shift - scroller.clientHeight);
+      if (scroller.scrollTop > end) scroller.scrollTop = end;
     }
   },
 };
