@@ -1,34 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryRadialMenuState, satelliteOffset } from './category_ring';
-import type { FrameScheduler } from './ui/animation_controller';
-
-/** A display whose frames come when the test says. */
-class ManualFrames implements FrameScheduler {
-  time = 0;
-  private pending = new Map<number, (t: number) => void>();
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  request(callback: (t: number) => void): number {
-    const id = this.next++;
-    this.pending.set(id, callback);
-    return id;
-  }
-  cancel(id: number): void {
-    this.pending.delete(id);
-  }
-  /** Advance by `ms` in 16 ms frames. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(end, this.time + 16);
-      const due = [...this.pending.values()];
-      this.pending.clear();
-      for (const cb of due) cb(this.time);
-    }
-  }
-}
+import { ManualFrames } from './ui/test_fakes';
 
 const angleOf = ({ x, y }: { x: number; y: number }) => ((Math.atan2(x, -y) * 180) / Math.PI + 360) % 360;
 

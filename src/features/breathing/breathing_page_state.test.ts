@@ -2,40 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppStrings } from '../../l10n/app_strings';
 import { createFakePlatform } from '../../platform/fakes';
-import type { FrameScheduler } from '../../ui/animation_controller';
+import { ManualFrames } from '../../ui/test_fakes';
 import { BreathingPageState, circleDiameter } from './breathing_page_state';
 
 beforeAll(() => AppStrings.ensureLoaded('en'));
-
-/** Frames that come only when the test lets time pass, one every 16 ms. */
-class ManualFrames implements FrameScheduler {
-  time = 0;
-  private nextId = 1;
-  private readonly waiting = new Map<number, (time: number) => void>();
-  now(): number {
-    return this.time;
-  }
-  request(callback: (time: number) => void): number {
-    const id = this.nextId++;
-    this.waiting.set(id, callback);
-    return id;
-  }
-  cancel(id: number): void {
-    this.waiting.delete(id);
-  }
-  get pending(): number {
-    return this.waiting.size;
-  }
-  advance(ms: number): void {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(end, this.time + 16);
-      const due = [...this.waiting.values()];
-      this.waiting.clear();
-      for (const callback of due) callback(this.time);
-    }
-  }
-}
 
 function openPage() {
   const platform = createFakePlatform();

@@ -3,7 +3,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import type { BatteryState } from '../../platform/battery';
 import type { DeviceDetails } from '../../platform/device_data';
 import { createFakePlatform, liveSubscriptions, type FakePlatform } from '../../platform/fakes';
-import type { FrameScheduler } from '../../ui/animation_controller';
+import { ManualFrames } from '../../ui/test_fakes';
 import { easeInOut } from '../../ui/curves';
 import { NoticeController } from '../../ui/notice';
 import { gridLines, ringArc } from './device_info_painters';
@@ -17,37 +17,6 @@ import {
   DeviceInfoPageState,
   type InfoValue,
 } from './device_info_page_state';
-
-/** A display whose frames come when the test says. */
-class ManualFrames implements FrameScheduler {
-  time = 0;
-  private pending = new Map<number, (t: number) => void>();
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  request(callback: (t: number) => void): number {
-    const id = this.next++;
-    this.pending.set(id, callback);
-    return id;
-  }
-  cancel(id: number): void {
-    this.pending.delete(id);
-  }
-  get waiting(): number {
-    return this.pending.size;
-  }
-  /** Advance by `ms` in 16 ms frames. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    while (this.time < end) {
-      this.time = Math.min(end, this.time + 16);
-      const due = [...this.pending.values()];
-      this.pending.clear();
-      for (const cb of due) cb(this.time);
-    }
-  }
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -204,7 +173,7 @@ describe('the pulse', () => {
 
     state.pause();
     const rested = state._pulseAnimation.value;
-    expect(frames.waiting).toBe(0);
+    expect(frames.pending).toBe(0);
     frames.advance(5000);
     expect(state._pulseAnimation.value).toBe(rested);
 
@@ -215,7 +184,7 @@ describe('the pulse', () => {
 
     await settle();
     state.close();
-    expect(frames.waiting).toBe(0);
+    expect(frames.pending).toBe(0);
     expect(state.liveResourceCount).toBe(0);
     expect(liveSubscriptions(platform)['battery.listeners']).toBe(0);
     expect(state._pulseAnimation.listenerCount).toBe(0);

@@ -4,7 +4,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { qrCode, type Barcode } from '../../platform/barcode_scanner';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NoticeController } from '../../ui/notice';
-import type { Overlay, Overlays } from '../../ui/overlay';
+import { TestOverlays } from '../../ui/test_fakes';
 import type { ToolLaunch } from '../../ui/page_launch';
 import { REPEAT_AFTER_MS, RepeatFilter, SCAN_INTERVAL_MS, QrToolsPageState } from './qr_tools_page_state';
 
@@ -13,25 +13,6 @@ beforeAll(async () => {
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-/** Overlays as the navigator keeps them: each closes once, settling with its value. */
-class TestOverlays implements Overlays {
-  private seq = 0;
-  openOverlay<R>(): Overlay<R> {
-    let resolve: (value: R | undefined) => void = () => undefined;
-    const overlay = {
-      key: `o${++this.seq}`,
-      isOpen: true,
-      result: new Promise<R | undefined>((r) => (resolve = r)),
-      close(value?: R) {
-        if (!overlay.isOpen) return;
-        overlay.isOpen = false;
-        resolve(value);
-      },
-    };
-    return overlay;
-  }
-}
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

@@ -5,7 +5,7 @@ import type { CameraPermissionStatus } from '../../platform/camera_permission';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { ImageSource } from '../../platform/files';
 import { NoticeController } from '../../ui/notice';
-import type { Overlay, Overlays } from '../../ui/overlay';
+import { TestOverlays } from '../../ui/test_fakes';
 import type { ToolLaunch } from '../../ui/page_launch';
 import { TextScannerPageState } from './text_scanner_page_state';
 
@@ -14,27 +14,6 @@ beforeAll(async () => {
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-/** Overlays as the navigator keeps them: each closes once, settling with its value. */
-class TestOverlays implements Overlays {
-  readonly opened: Overlay<unknown>[] = [];
-  private seq = 0;
-  openOverlay<R>(): Overlay<R> {
-    let resolve: (value: R | undefined) => void = () => undefined;
-    const overlay = {
-      key: `o${++this.seq}`,
-      isOpen: true,
-      result: new Promise<R | undefined>((r) => (resolve = r)),
-      close(value?: R) {
-        if (!overlay.isOpen) return;
-        overlay.isOpen = false;
-        resolve(value);
-      },
-    };
-    this.opened.push(overlay as Overlay<unknown>);
-    return overlay;
-  }
-}
 
 const picture = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' });
 
