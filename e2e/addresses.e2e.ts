@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test';
 import { FIXTURE_DIR as OCR_FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fixtures.mjs';
 import { FIXTURE_DIR } from '../scripts/qr_fixtures.mjs';
 import { expect, openApp, openTool, reloadApp, storeValue, test } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // Every tool at its own address (links, reloads, home-screen shortcuts, offline), and what another
 // app shares to the installed one: posted to the share target as the phone's share sheet does, and
@@ -216,7 +215,7 @@ test.describe('shared to the installed app', () => {
 for (const code of LANGUAGES) {
   test(`${code}: the chooser and the refusal of a share fit a 412- and a 320-wide phone`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     await storeValue(page, 'language_code', code);
     await openApp(page);
     await controlledByWorker(page);
@@ -224,19 +223,9 @@ for (const code of LANGUAGES) {
     await shareToApp(page, { file: { name: 'code.png', type: 'image/png', bytes: picture } });
     const chooser = page.locator('dialog.q-share-chooser[open]');
     await expect(chooser.locator('[data-share-choice]')).toHaveText([/\S/, /\S/]);
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, 'dialog.q-share-chooser'), `${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, 'dialog.q-share-chooser'), `${width}`).toEqual([]);
-    }
+    await fitsPhoneWidths(page, testInfo, `share-chooser-${code}`, { within: 'dialog.q-share-chooser' });
     await shareToApp(page, { file: { name: 'big.png', type: 'image/png', bytes: 20 * 1024 * 1024 + 1 } });
     await expect(page.locator('.q-notice')).toBeVisible();
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-notice-area'), `${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-notice-area'), `${width}`).toEqual([]);
-    }
+    await fitsPhoneWidths(page, testInfo, `share-notice-${code}`, { within: '.q-notice-area' });
   });
 }

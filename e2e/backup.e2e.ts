@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, openApp, reloadApp, storedValue, test } from './fixtures';
 import { addPlatformAuthenticator } from './authenticator';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { overflowingTexts } from './overflow';
+import { fitsPhoneWidths, LANGUAGES, PHONE_WIDTHS } from './tool_views';
 
 // Back up and restore in the real browser: the side menu's two pages, WebCrypto for the passphrase
 // and the vault key in IndexedDB, the browser's downloads and file chooser, and Chromium's virtual
@@ -221,7 +221,7 @@ for (const code of LANGUAGES) {
     await page.goBack();
 
     await page.locator('.q-launcher-header button[aria-expanded]').click();
-    for (const width of [412, 320]) {
+    for (const width of PHONE_WIDTHS) {
       await page.setViewportSize({ width, height: 740 });
       // Measured where the menu comes to rest, not while it slides in.
       await page
@@ -236,13 +236,7 @@ for (const code of LANGUAGES) {
     await page.locator('.bk-field input').first().fill('short');
     await page.locator('.bk-button').click();
     await expect(problem).toBeVisible();
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `backup ${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-route'), `backup ${width}`).toEqual([]);
-    }
-    await page.screenshot({ path: testInfo.outputPath(`backup-${code}.png`) });
+    await fitsPhoneWidths(page, testInfo, `backup-${code}`);
     await page.goBack();
 
     // The restore page's review, for a file without a vault, with something here to keep or replace.
@@ -270,13 +264,7 @@ for (const code of LANGUAGES) {
     await page.locator('.bk-button').click();
     await (await choosing).setFiles(file);
     await expect(page.locator('[data-restore-review]')).toBeVisible();
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `restore ${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-route'), `restore ${width}`).toEqual([]);
-    }
-    await page.screenshot({ path: testInfo.outputPath(`restore-${code}.png`), fullPage: true });
+    await fitsPhoneWidths(page, testInfo, `restore-${code}`, { fullPage: true });
     // A problem message, in this language, fits too.
     await page.locator('.q-text-button').last().click();
     writeFileSync(file, '{"format":"quorin-backup","version":2}');
@@ -284,10 +272,6 @@ for (const code of LANGUAGES) {
     await page.locator('.bk-button').click();
     await (await again).setFiles(file);
     await expect(problem).toBeVisible();
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `problem ${width}`).toEqual([]);
-    }
+    await fitsPhoneWidths(page, testInfo, `problem-${code}`, { rightEdge: false });
   });
 }

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The magnifier, the mirror and the protractor on Chromium's fake camera (a moving test picture): what the screen
 // shows, live and frozen, plain and negative; the camera let go when the app is hidden or the page
@@ -175,13 +174,7 @@ for (const code of LANGUAGES) {
       }
       await livePicture(page);
       for (const frozen of [false, true]) {
-        for (const width of [412, 320]) {
-          await page.setViewportSize({ width, height: 740 });
-          await page.waitForTimeout(100);
-          expect(await overflowingTexts(page, '.q-route'), `${id} ${width}`).toEqual([]);
-          expect(await pastTheRightEdge(page, '.q-route'), `${id} ${width}`).toEqual([]);
-          await page.screenshot({ path: testInfo.outputPath(`${id}-${code}-${width}-${frozen}.png`) });
-        }
+        await fitsPhoneWidths(page, testInfo, `${id}-${code}-${frozen}`);
         if (!frozen) await page.locator(freeze).click();
       }
     }
@@ -239,13 +232,7 @@ for (const code of LANGUAGES) {
   test(`${code}: the protractor fits a 412- and a 320-wide phone`, async ({ page }, testInfo) => {
     const errors = await openCameraTool(page, 'pro', code);
     await livePicture(page);
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-      await page.screenshot({ path: testInfo.outputPath(`pro-${code}-${width}.png`) });
-    }
+    await fitsPhoneWidths(page, testInfo, `pro-${code}`);
     expect(errors).toEqual([]);
   });
 }

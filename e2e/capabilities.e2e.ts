@@ -1,7 +1,8 @@
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { openCapabilityPage, row } from './capability_helpers';
 import { expect, openApp, reloadApp, storeValue, test } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
+import { overflowingTexts } from './overflow';
+import { fitsPhoneWidths } from './tool_views';
 
 // The "what works here" page on Chromium's fake camera and microphone: what it says comes from the
 // browser itself (permissions, device lists, feature tests), never from opening a device.
@@ -117,13 +118,7 @@ test.describe('with the camera and location refused', () => {
         await expect(page.locator(`.caps-row[data-support="${kind}"]`).first()).toBeVisible();
       }
       await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-      for (const width of [412, 320]) {
-        await page.setViewportSize({ width, height: 740 });
-        await page.waitForTimeout(100);
-        expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-        expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`caps-${code}-${width}.png`), fullPage: true });
-      }
+      await fitsPhoneWidths(page, testInfo, `caps-${code}`, { fullPage: true });
     });
   }
 });

@@ -2,8 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The colour picker on a camera that films a solid tomato red (a y4m file): the pixel under the
 // reticle is read from the picture as shown, named, and copied; the camera is let go while the app is
@@ -105,13 +104,7 @@ for (const code of LANGUAGES) {
   }, testInfo) => {
     const errors = await openColorPicker(page, code);
     for (const captured of [false, true]) {
-      for (const width of [412, 320]) {
-        await page.setViewportSize({ width, height: 740 });
-        await page.waitForTimeout(100);
-        expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-        expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`col-${code}-${width}-${captured}.png`) });
-      }
+      await fitsPhoneWidths(page, testInfo, `col-${code}-${captured}`);
       if (!captured) {
         await page.locator('.col-capture').click();
         await expect(page.locator('.col-hex')).not.toHaveText('#------');

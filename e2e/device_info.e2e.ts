@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { overflowingTexts } from './overflow';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The device information page on the browser's real client hints and battery API. The client hints
 // are set the way a phone's browser sends them (through the browser's own user-agent override); the
@@ -189,13 +189,7 @@ for (const code of LANGUAGES) {
     await phoneClientHints(page);
     await stubBattery(page, { level: 0.07, charging: false });
     const errors = await openDeviceInfo(page, code);
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-      await page.screenshot({ path: testInfo.outputPath(`dev-${code}-${width}.png`), fullPage: true });
-    }
+    await fitsPhoneWidths(page, testInfo, `dev-${code}`, { fullPage: true });
     // The charging caption and the ring's own "not available" text too.
     await setBattery(page, { charging: true });
     expect(await overflowingTexts(page, '.q-route')).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { overflowingTexts } from './overflow';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The network tools on the browser's real fetch: the echo service and the ping targets are answered
 // here, from fixtures; one target never answers. The page's clock is Playwright's: it runs on its own,
@@ -207,15 +207,10 @@ for (const code of LANGUAGES) {
     await runSeconds(page, 51);
     await expect(page.locator('.net-line-error')).toHaveCount(50);
     await expect(page.locator('.net-status-idle')).toBeVisible();
-    for (const width of [412, 320]) {
-      await page.setViewportSize({ width, height: 740 });
-      await page.waitForTimeout(100);
-      expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-      expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-      // Resized, the console still shows its last line: the statistics.
-      await expect(lines(page).last()).toBeInViewport();
-      await page.screenshot({ path: testInfo.outputPath(`net-${code}-${width}.png`) });
-    }
+    // Resized, the console still shows its last line: the statistics.
+    await fitsPhoneWidths(page, testInfo, `net-${code}`, {
+      each: () => expect(lines(page).last()).toBeInViewport(),
+    });
     // The running state and the stopped line.
     await page.locator('.net-toggle').click();
     await page.locator('.net-toggle').click();

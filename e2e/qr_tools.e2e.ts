@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
 import { cameraFilming, openQrTools, setHidden, sheet, watched } from './qr_helpers';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The QR tools with a camera filming a web address: the result sheet offers Open, back closes the
 // sheet first, the camera runs on the Scan tab only and is let go while the app is hidden, and every
@@ -64,15 +63,7 @@ for (const code of LANGUAGES) {
   test(`${code}: every tab and the sheet fit a 412- and a 320-wide phone`, async ({ page }, testInfo) => {
     const errors = await openQrTools(page, { language: code });
     await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
-    const check = async (what: string) => {
-      for (const width of [412, 320]) {
-        await page.setViewportSize({ width, height: 740 });
-        await page.waitForTimeout(100);
-        expect(await overflowingTexts(page, '.q-route'), `${what} ${width}`).toEqual([]);
-        expect(await pastTheRightEdge(page, '.q-route'), `${what} ${width}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`${what}-${code}-${width}.png`) });
-      }
-    };
+    const check = (what: string) => fitsPhoneWidths(page, testInfo, `${what}-${code}`);
     await check('sheet');
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storedValue, storeValue, test } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The ruler in the browser: the line dragged past both ends of the screen, a calibration kept across
 // a reload, and every language at 412 and 320 px wide, measuring and calibrating.
@@ -70,13 +69,7 @@ for (const code of LANGUAGES) {
   }, testInfo) => {
     const errors = await openRuler(page, code);
     for (const calibrating of [false, true]) {
-      for (const width of [412, 320]) {
-        await page.setViewportSize({ width, height: 740 });
-        await page.waitForTimeout(100);
-        expect(await overflowingTexts(page, '.q-route'), `${width}`).toEqual([]);
-        expect(await pastTheRightEdge(page, '.q-route'), `${width}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`rul-${code}-${width}-${calibrating}.png`) });
-      }
+      await fitsPhoneWidths(page, testInfo, `rul-${code}-${calibrating}`);
       if (!calibrating) await page.locator('.ruler-tune').click();
     }
     expect(errors).toEqual([]);

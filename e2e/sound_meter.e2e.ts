@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/find-chromium.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth } from './tool_views';
 
 // The sound meter on Chromium's fake microphone, which plays a file: a 1 kHz sine at half amplitude,
 // which the meter's formula puts at 84.29 dB.
@@ -115,12 +115,12 @@ test('reads the fake microphone at about 84.3 dB, lets it go while hidden, and o
   expect(errors).toEqual([]);
 });
 
-for (const width of [412, 320]) {
+for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: the sound meter fits`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.setViewportSize({ width, height: width === 320 ? 568 : 915 });
+      await setPhoneWidth(page, width);
       await openMeter(page, code);
       await expect(page.locator('.snd-level')).toHaveText(/^8[34]\.\d dB$/, { timeout: 10_000 });
       for (const view of ['listening', 'paused']) {

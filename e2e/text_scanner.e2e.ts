@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { FIXTURE_DIR, FIXTURE_LINES } from '../scripts/ocr_fixtures.mjs';
 import { expect, openApp, reloadApp, storeValue, test, setHidden } from './fixtures';
-import { overflowingTexts, pastTheRightEdge } from './overflow';
-import { LANGUAGES } from './tool_views';
+import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The text scanner on the real engine: its worker, core and language data served by the app itself,
 // pictures given through the browser's own file chooser, the camera permission as the browser
@@ -250,15 +249,7 @@ for (const code of LANGUAGES) {
     context,
   }, testInfo) => {
     const errors = await openTextScanner(page, code);
-    const check = async (what: string) => {
-      for (const width of [412, 320]) {
-        await page.setViewportSize({ width, height: 740 });
-        await page.waitForTimeout(100);
-        expect(await overflowingTexts(page, '.q-route'), `${what} ${width}`).toEqual([]);
-        expect(await pastTheRightEdge(page, '.q-route'), `${what} ${width}`).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`ocr-${code}-${what}-${width}.png`) });
-      }
-    };
+    const check = (what: string) => fitsPhoneWidths(page, testInfo, `ocr-${code}-${what}`);
     await check('empty');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.ocr-button').last().click();

@@ -37,6 +37,32 @@ export function viewFits(page: Page, testInfo: TestInfo, id: string, { rightEdge
   };
 }
 
+/**
+ * The screen as it is now, at each phone width (740 high): the texts in `within` whole and nothing of
+ * it past the screen's right edge, with a screenshot of each width kept for the report. `each` adds a
+ * check of its own at every width.
+ */
+export async function fitsPhoneWidths(
+  page: Page,
+  testInfo: TestInfo,
+  view: string,
+  {
+    within = '.q-route',
+    rightEdge = true,
+    fullPage = false,
+    each,
+  }: { within?: string; rightEdge?: boolean; fullPage?: boolean; each?: () => Promise<void> } = {},
+): Promise<void> {
+  for (const width of PHONE_WIDTHS) {
+    await page.setViewportSize({ width, height: 740 });
+    await page.waitForTimeout(100);
+    expect(await overflowingTexts(page, within), `${view} ${width}`).toEqual([]);
+    if (rightEdge) expect(await pastTheRightEdge(page, within), `${view} ${width}`).toEqual([]);
+    await each?.();
+    await page.screenshot({ path: testInfo.outputPath(`${view}-${width}.png`), fullPage });
+  }
+}
+
 /** Back closes what is open on the page first (its dialogs, one back each), then the page. */
 export async function backOutOfTool(page: Page): Promise<void> {
   const open = page.locator('.q-route dialog[open]');
