@@ -39,11 +39,6 @@ export interface CategoryRingProps extends CategoryRadialMenuProps {
   handleRef: { current: RingHandle | null };
 }
 
-/** The mark of a tool that cannot work in this browser; its accessible name says why. */
-export function UnsupportedBadge({ label }: { label: string }) {
-  return <span class="q-unsupported-badge" role="img" aria-label={label} title={label} />;
-}
-
 /**
  * Redraw only when what the menu shows changed (its callbacks are the launcher's own and never change):
  * the launcher redraws all its menus on every change,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ToolEntry } from './catalogue';
-import { UnsupportedBadge, type CategoryRingProps } from './category_radial_menu';
+import type { CategoryRingProps } from './category_radial_menu';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { useLocalizations } from './l10n/app_localizations';
 import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
@@ -148,6 +148,11 @@ const followingShifts = {
     }
   },
 };
+
+/** The mark of a tool that cannot work in this browser; its accessible name says why. */
+export function UnsupportedBadge({ label }: { label: string }) {
+  return <span class="q-unsupported-badge" role="img" aria-label={label} title={label} />;
+}
 
 /**
  * Draws the tools of a category around its centre and animates the menu: satellites, the centre's turn

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { FlatToolEntry } from './catalogue';
-import { UnsupportedBadge } from './category_radial_menu';
+import { UnsupportedBadge } from './category_ring';
 import { useLocalizations } from './l10n/app_localizations';
 import './l10n/launcher_texts';
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from './l10n/language_codes';

@@ -134,23 +134,16 @@ export class AppNavigator implements Overlays {
    * so back still leads to the home entry below it; a link or a shortcut lands on the first entry,
    * which becomes the home entry with the page above it.
    */
-  openAtStart(
-    id: string,
-    load: PageLoader,
-    onClosed: () => void = () => undefined,
-    titleKey?: TranslationKey,
-    services: readonly LazyServiceName[] = [],
-    opening: PageOpening = {},
-  ): string {
+  openAtStart(...page: Parameters<AppNavigator['push']>): string {
     if ((this.stopListening && !this.pageAtStartPending) || this.entries.length > 0) {
-      return this.push(id, load, onClosed, titleKey, services, opening);
+      return this.push(...page);
     }
     this.pageAtStartPending = false;
     this.openedAtStart = true;
     if (this.history.current() !== null) this.adoptCurrentEntry = true;
     else this.history.replaceWithHome();
     this.logHome();
-    return this.push(id, load, onClosed, titleKey, services, opening);
+    return this.push(...page);
   }
 
   /**

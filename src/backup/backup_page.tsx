@@ -15,6 +15,28 @@ import './backup.css';
 
 export { BackupPageState, RestorePageState };
 
+/** A hidden passphrase field: a new passphrase for a backup, the file's own for a restore. */
+function PassphraseField(props: {
+  label: string;
+  name: string;
+  isNew?: boolean;
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <label class="bk-field">
+      <span>{props.label}</span>
+      <input
+        type="password"
+        name={props.name}
+        autoComplete={props.isNew ? 'new-password' : 'current-password'}
+        value={props.value}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
 function titleOf(id: SectionId): TranslationKey {
   return id === 'vault' ? VAULT_TITLE_KEY : VALUE_SECTIONS.find((s) => s.id === id)!.titleKey;
 }
@@ -75,26 +97,20 @@ export function BackupPage() {
               )}
               {vault.kind === 'included' && state._file === null && (
                 <div class="bk-fields">
-                  <label class="bk-field">
-                    <span>{l10n.translate('backup_passphrase')}</span>
-                    <input
-                      type="password"
-                      name="backup-passphrase"
-                      autoComplete="new-password"
-                      value={state._passphrase}
-                      onInput={(event) => state._onPassphrase(event.currentTarget.value)}
-                    />
-                  </label>
-                  <label class="bk-field">
-                    <span>{l10n.translate('backup_passphrase_again')}</span>
-                    <input
-                      type="password"
-                      name="backup-passphrase-again"
-                      autoComplete="new-password"
-                      value={state._passphraseAgain}
-                      onInput={(event) => state._onPassphraseAgain(event.currentTarget.value)}
-                    />
-                  </label>
+                  <PassphraseField
+                    label={l10n.translate('backup_passphrase')}
+                    name="backup-passphrase"
+                    isNew
+                    value={state._passphrase}
+                    onInput={(value) => state._onPassphrase(value)}
+                  />
+                  <PassphraseField
+                    label={l10n.translate('backup_passphrase_again')}
+                    name="backup-passphrase-again"
+                    isNew
+                    value={state._passphraseAgain}
+                    onInput={(value) => state._onPassphraseAgain(value)}
+                  />
                   <p class="bk-hint">{l10n.translate('backup_passphrase_hint')}</p>
                 </div>
               )}
@@ -182,16 +198,12 @@ export function RestorePage() {
               }}
             >
               <p class="bk-intro">{l10n.translate('restore_passphrase_prompt')}</p>
-              <label class="bk-field">
-                <span>{l10n.translate('restore_passphrase')}</span>
-                <input
-                  type="password"
-                  name="restore-passphrase"
-                  autoComplete="current-password"
-                  value={state._passphrase}
-                  onInput={(event) => state._onPassphrase(event.currentTarget.value)}
-                />
-              </label>
+              <PassphraseField
+                label={l10n.translate('restore_passphrase')}
+                name="restore-passphrase"
+                value={state._passphrase}
+                onInput={(value) => state._onPassphrase(value)}
+              />
               <button type="submit" class="bk-button">
                 {l10n.translate('restore_open_vault')}
               </button>

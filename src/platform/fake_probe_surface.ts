@@ -214,6 +214,15 @@ const PHONE_SENSORS = [
   'AbsoluteOrientationSensor',
 ];
 
+/** What Chrome grants without asking anybody. */
+const QUIET_GRANTS = {
+  accelerometer: 'granted',
+  magnetometer: 'granted',
+  'ambient-light-sensor': 'granted',
+  'screen-wake-lock': 'granted',
+  'clipboard-write': 'granted',
+} as const;
+
 /** An Android phone's Chrome with the sensor flag on and every permission given: everything works. */
 export function phoneSurface(overrides: FakeSurfaceOptions = {}): FakeProbeSurface {
   return new FakeProbeSurface({
@@ -222,11 +231,7 @@ export function phoneSurface(overrides: FakeSurfaceOptions = {}): FakeProbeSurfa
       camera: 'granted',
       microphone: 'granted',
       geolocation: 'granted',
-      accelerometer: 'granted',
-      magnetometer: 'granted',
-      'ambient-light-sensor': 'granted',
-      'screen-wake-lock': 'granted',
-      'clipboard-write': 'granted',
+      ...QUIET_GRANTS,
     },
     devices: [
       { kind: 'videoinput', label: 'camera2 0, facing back', facing: 'environment' },
@@ -251,11 +256,7 @@ export function laptopSurface(overrides: FakeSurfaceOptions = {}): FakeProbeSurf
       camera: 'prompt',
       microphone: 'prompt',
       geolocation: 'prompt',
-      accelerometer: 'granted',
-      magnetometer: 'granted',
-      'ambient-light-sensor': 'granted',
-      'screen-wake-lock': 'granted',
-      'clipboard-write': 'granted',
+      ...QUIET_GRANTS,
     },
     devices: [
       { kind: 'videoinput', label: 'Integrated Webcam' },
