@@ -125,29 +125,28 @@ export class CategoryRadialMenuState {
  * much higher. Two menus can move at once (one folding while another opens): a slot moves by the sum of
  * the gaps of the menus above it. The column's parent is the launcher's scrolling body.
  */
-const followingShifts = {
-  gaps: new WeakMap<Element, number>(),
-  set(box: HTMLElement, gap: number): void {
-    if ((this.gaps.get(box) ?? 0) === gap) return;
-    this.gaps.set(box, gap);
-    const column = box.parentElement?.parentElement;
-    if (!column) return;
-    let shift = 0;
-    for (const el of Array.from(column.children) as HTMLElement[]) {
-      const transform = shift === 0 ? '' : `translateY(${shift.toFixed(2)}px)`;
-      if (el.style.transform !== transform) el.style.transform = transform;
-      const menu = el.firstElementChild;
-      if (menu) shift += this.gaps.get(menu) ?? 0;
-    }
-    // What is drawn is `shift` shorter than what is laid out: a page scrolled to its end follows the
-    // drawn end down as a menu folds, instead of jumping once the fold gives the room back.
-    const scroller = column.parentElement;
-    if (scroller && shift < 0) {
-      const end = Math.max(0, scroller.scrollHeight + shift - scroller.clientHeight);
-      if (scroller.scrollTop > end) scroller.scrollTop = end;
-    }
-  },
-};
+const menuGaps = new WeakMap<Element, number>();
+
+function drawFollowing(box: HTMLElement, gap: number): void {
+  if ((menuGaps.get(box) ?? 0) === gap) return;
+  menuGaps.set(box, gap);
+  const column = box.parentElement?.parentElement;
+  if (!column) return;
+  let shift = 0;
+  for (const el of Array.from(column.children) as HTMLElement[]) {
+    const transform = shift === 0 ? '' : `translateY(${shift.toFixed(2)}px)`;
+    if (el.style.transform !== transform) el.style.transform = transform;
+    const menu = el.firstElementChild;
+    if (menu) shift += menuGaps.get(menu) ?? 0;
+  }
+  // What is drawn is `shift` shorter than what is laid out: a page scrolled to its end follows the
+  // drawn end down as a menu folds, instead of jumping once the fold gives the room back.
+  const scroller = column.parentElement;
+  if (scroller && shift < 0) {
+    const end = Math.max(0, scroller.scrollHeight + shift - scroller.clientHeight);
+    if (scroller.scrollTop > end) scroller.scrollTop = end;
+  }
+}
 
 /** The mark of a tool that cannot work in this browser; its accessible name says why. */
 export function UnsupportedBadge({ label }: { label: string }) {
@@ -166,7 +165,6 @@ export function CategoryRing(props: CategoryRingProps) {
 
   // Each frame moves the satellites, turns the centre and slides what follows the menu through transforms
   // only: the page is laid out when the box takes its open height and when it gives it back, not per frame.
-  const paintRef = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     satellitesRef.current.length = tools.length;
     const paint = (): void => {
@@ -190,23 +188,22 @@ export function CategoryRing(props: CategoryRingProps) {
       if (boxRef.current) {
         const height = `${layoutHeight}px`;
         if (boxRef.current.style.height !== height) boxRef.current.style.height = height;
-        followingShifts.set(boxRef.current, shown);
+        drawFollowing(boxRef.current, shown);
       }
     };
-    paintRef.current = paint;
     paint();
     const stop = state._controller.addListener(paint);
     const box = boxRef.current;
     return () => {
       stop();
-      if (box) followingShifts.set(box, 0);
+      if (box) drawFollowing(box, 0);
     };
   }, [state, tools.length, boxRef, centreRef]);
 
-  // Before the paint that grows the box, so the menu counts as opening from its first grown frame.
+  // Before the browser paints the grown box, so the menu counts as opening from its first grown frame;
+  // the controller's start draws that frame through the listener above.
   useLayoutEffect(() => {
     state.update(isExpanded);
-    paintRef.current();
   }, [state, isExpanded]);
 
   // The box asks the ring where a press was aimed.
