@@ -161,27 +161,27 @@ export function CategoryRing(props: CategoryRingProps) {
   const { isExpanded, tools, favoriteIds, boxRef, centreRef, handleRef } = props;
   const l10n = useLocalizations();
   const [state] = useState(() => new CategoryRadialMenuState());
-  const satellitesRef = useRef<(HTMLElement | null)[]>([]);
+  const ringRef = useRef<HTMLDivElement>(null);
 
-  // Each frame moves the satellites, turns the centre and slides what follows the menu through transforms
-  // only: the page is laid out when the box takes its open height and when it gives it back, not per frame.
+  // Each frame scales the ring, turns the centre and slides what follows the menu, through transforms
+  // only: the page is laid out when the box takes its open height and when it gives it back, not per
+  // frame. The satellites sit on the ring at its full radius; a tool at (x, y) drawn at expand value v
+  // sits at (x, y) · v with its size times v, which is the whole ring scaled by v about the centre, so
+  // one transform moves them all.
   useLayoutEffect(() => {
-    satellitesRef.current.length = tools.length;
     const paint = (): void => {
       const v = state._expandAnimation.value;
-      const n = satellitesRef.current.length;
       const layoutHeight = state._layoutHeight;
       // The box is laid out at its full height while it moves: its content sits where the shown box's
       // centre is, and what follows is drawn as far up as the shown box ends.
       const shown = state._boxHeight - layoutHeight;
       const dy = shown / 2;
-      const visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
-      satellitesRef.current.forEach((el, i) => {
-        if (!el) return;
-        const { x, y } = satelliteOffset(i, n, v);
-        el.style.transform = `translate(${x.toFixed(2)}px, ${(y + dy).toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
-        if (el.style.visibility !== visibility) el.style.visibility = visibility;
-      });
+      const ring = ringRef.current;
+      if (ring) {
+        const visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
+        ring.style.transform = `translateY(${dy.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
+        if (ring.style.visibility !== visibility) ring.style.visibility = visibility;
+      }
       if (centreRef.current) {
         centreRef.current.style.transform = `translateY(${dy.toFixed(2)}px) rotate(${state._rotateAnimation}turn)`;
       }
@@ -198,7 +198,7 @@ export function CategoryRing(props: CategoryRingProps) {
       stop();
       if (box) drawFollowing(box, 0);
     };
-  }, [state, tools.length, boxRef, centreRef]);
+  }, [state, boxRef, centreRef]);
 
   // Before the browser paints the grown box, so the menu counts as opening from its first grown frame;
   // the controller's start draws that frame through the listener above.
@@ -216,21 +216,21 @@ export function CategoryRing(props: CategoryRingProps) {
   }, [state, handleRef]);
 
   return (
-    <>
+    <div ref={ringRef} class="q-ring">
       {tools.map((tool, i) => (
         <Satellite
           key={tool.id}
           tool={tool}
+          at={satelliteOffset(i, tools.length, 1)}
           isExpanded={isExpanded}
           favorite={favoriteIds.includes(tool.id)}
           badge={unsupportedLabel(props, tool.id, l10n)}
           onOpenTool={props.onOpenTool}
           onToggleFavorite={props.onToggleFavorite}
           pressAimedAtCentre={() => state._pressAimedAtCentre}
-          elementRef={(el) => (satellitesRef.current[i] = el)}
         />
       ))}
-    </>
+    </div>
   );
 }
 
@@ -241,6 +241,8 @@ function unsupportedLabel(props: CategoryRingProps, id: string, l10n: AppLocaliz
 
 interface SatelliteProps {
   tool: ToolEntry;
+  /** Where it sits on the open ring, from the centre. */
+  at: { x: number; y: number };
   /** The unsupported badge's label, when the tool cannot work here. */
   badge: string | null;
   isExpanded: boolean;
@@ -249,12 +251,10 @@ interface SatelliteProps {
   onToggleFavorite: (id: string, name: string) => void;
   /** True when the press under way began while the menu was opening, aimed at the centre. */
   pressAimedAtCentre: () => boolean;
-  elementRef: (el: HTMLElement | null) => void;
 }
 
 function Satellite(props: SatelliteProps) {
-  const { tool, isExpanded, favorite, badge, onOpenTool, onToggleFavorite, pressAimedAtCentre, elementRef } =
-    props;
+  const { tool, at, isExpanded, favorite, badge, onOpenTool, onToggleFavorite, pressAimedAtCentre } = props;
   const press = useLongPress({
     // A menu that is folding back ignores its tools.
     onTap: () => {
@@ -266,11 +266,13 @@ function Satellite(props: SatelliteProps) {
   });
   return (
     <button
-      ref={elementRef}
       type="button"
       class="q-satellite"
       data-tool={tool.id}
-      style={{ borderColor: argb(tool.color) }}
+      style={{
+        borderColor: argb(tool.color),
+        transform: `translate(${at.x.toFixed(2)}px, ${at.y.toFixed(2)}px)`,
+      }}
       tabIndex={isExpanded ? 0 : -1}
       aria-hidden={isExpanded ? undefined : true}
       {...press}
