@@ -222,6 +222,15 @@ function isLocal(url) {
   return ['data:', 'blob:'].includes(url.protocol) || ['localhost', '127.0.0.1'].includes(url.hostname);
 }
 
+/** A request made by one of the app's ad frames (a service worker's request has no frame). */
+function fromAdFrame(request) {
+  try {
+    return new URL(request.frame().url()).pathname.endsWith('/ad-frame.html');
+  } catch {
+    return false;
+  }
+}
+
 function isJavaScript(request) {
   return /\.m?js$/.test(new URL(request.name).pathname) || request.initiatorType === 'script';
 }
@@ -245,10 +254,12 @@ async function measureLoad(browser, target, outsideRequests) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     // The app asks for nothing outside this machine at start; anything that tries is stopped and reported.
+    // The ad frames are the exception: they load the ad network's tags from the start, by design.
     await context.route(
       (u) => !isLocal(u),
       (route) => {
-        outsideRequests.add(route.request().url());
+        const request = route.request();
+        (fromAdFrame(request) ? outsideRequests.adFrames : outsideRequests.app).add(request.url());
         return route.abort();
       },
     );
@@ -384,9 +395,16 @@ function report(runs, floorRuns, outsideRequests) {
   ];
   // Uncompressed JavaScript makes transferSize the raw size: say so rather than let it pass as gzip.
   if (uncompressed.length) console.log(`  JS served without compression: ${uncompressed.join(', ')}`);
-  if (outsideRequests.size)
-    console.error(`Requests outside localhost (blocked): ${[...outsideRequests].join(', ')}`);
-  return { medians, ok: { fcp: fcpOk, js: jsOk, requests: requestsOk, local: outsideRequests.size === 0 } };
+  if (outsideRequests.app.size)
+    console.error(`Requests outside localhost (blocked): ${[...outsideRequests.app].join(', ')}`);
+  if (outsideRequests.adFrames.size)
+    console.log(
+      `  the ad frames' requests (blocked, not counted): ${[...outsideRequests.adFrames].join(', ')}`,
+    );
+  return {
+    medians,
+    ok: { fcp: fcpOk, js: jsOk, requests: requestsOk, local: outsideRequests.app.size === 0 },
+  };
 }
 
 /** Another build loaded in the same run, for an A/B comparison of one change. */
@@ -428,7 +446,8 @@ function writeJson(url, runs, floorRuns, outsideRequests, summary) {
       requests: REQUEST_BUDGET,
     },
     ...summary,
-    outsideRequests: [...outsideRequests],
+    outsideRequests: [...outsideRequests.app],
+    adFrameRequests: [...outsideRequests.adFrames],
     runs,
     noScriptRuns: floorRuns,
   };
@@ -593,7 +612,7 @@ async function main() {
     const against = [];
     for (const dir of options.against) against.push(await serve(dir, true));
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const outsideRequests = new Set();
+    const outsideRequests = { app: new Set(), adFrames: new Set() };
     let summary = null;
     if (!options.menusOnly) {
       for (let i = 0; i < options.runs; i++) {
