@@ -509,10 +509,19 @@ async function openWarm(browser, url) {
   return { context, page };
 }
 
-/** With the app cached by its service worker: how long each tool takes to show its first frame. */
-async function measureToolOpenings(browser, url) {
+/** Runs `measure` on a warm page of the build at `url`, and closes the page whatever happens. */
+async function withWarmPage(browser, url, measure) {
   const { context, page } = await openWarm(browser, url);
   try {
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** With the app cached by its service worker: how long each tool takes to show its first frame. */
+function measureToolOpenings(browser, url) {
+  return withWarmPage(browser, url, async (page) => {
     const categories = await page.locator('.q-radial-centre').count();
     const opens = [];
     for (let c = 0; c < categories; c++) {
@@ -533,15 +542,12 @@ async function measureToolOpenings(browser, url) {
       await page.waitForTimeout(400);
     }
     return opens;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** With the app cached: every category opened and folded half way through its settle, each frame timed. */
-async function measureMenus(browser, url) {
-  const { context, page } = await openWarm(browser, url);
-  try {
+function measureMenus(browser, url) {
+  return withWarmPage(browser, url, async (page) => {
     const categories = await page.locator('.q-radial-centre').count();
     const frames = [];
     for (let c = 0; c < categories; c++) {
@@ -549,9 +555,7 @@ async function measureMenus(browser, url) {
       await page.waitForTimeout(300);
     }
     return frames;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 function describeFrames(frames) {

@@ -10,14 +10,9 @@ describe('satellite placement', () => {
     [3, [0, 120, 240]],
     [8, [0, 45, 90, 135, 180, 225, 270, 315]],
   ])('%i tools sit clockwise from the top at %j degrees, on radius 110', (n, angles) => {
-    const offsets = Array.from({ length: n }, (_, i) => satelliteOffset(i, n, 1));
+    const offsets = Array.from({ length: n }, (_, i) => satelliteOffset(i, n));
     expect(offsets.map((o) => Math.round(angleOf(o)) % 360)).toEqual(angles);
     for (const o of offsets) expect(Math.hypot(o.x, o.y)).toBeCloseTo(110, 9);
-  });
-
-  it('scales the radius with the expand value, overshoot included', () => {
-    expect(satelliteOffset(0, 4, 0)).toEqual({ x: 0, y: -0 });
-    expect(satelliteOffset(1, 4, 1.2).x).toBeCloseTo(132, 9);
   });
 });
 

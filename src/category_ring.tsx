@@ -19,10 +19,10 @@ export const MAX_ROTATION_TURNS = 0.125;
 export const CLOSED_HEIGHT = 120;
 export const OPEN_HEIGHT = 350;
 
-/** Where the satellite of tool `i` of `n` sits from the centre at expand value `v` (y points down). */
-export function satelliteOffset(i: number, n: number, v: number): { x: number; y: number } {
+/** Where the satellite of tool `i` of `n` sits from the centre on the open ring (y points down). */
+export function satelliteOffset(i: number, n: number): { x: number; y: number } {
   const angle = ((2 * Math.PI) / n) * i - Math.PI / 2;
-  return { x: RING_RADIUS * Math.cos(angle) * v, y: RING_RADIUS * Math.sin(angle) * v };
+  return { x: RING_RADIUS * Math.cos(angle), y: RING_RADIUS * Math.sin(angle) };
 }
 
 /** The menu's animation: progress, expand value and the centre's rotation in turns. */
@@ -221,7 +221,7 @@ export function CategoryRing(props: CategoryRingProps) {
         <Satellite
           key={tool.id}
           tool={tool}
-          at={satelliteOffset(i, tools.length, 1)}
+          at={satelliteOffset(i, tools.length)}
           isExpanded={isExpanded}
           favorite={favoriteIds.includes(tool.id)}
           badge={unsupportedLabel(props, tool.id, l10n)}
