@@ -129,3 +129,48 @@ test('the light screen goes full screen, cycles its lights, locks and unlocks, a
   await expect.poll(async () => (await wakeWatch(page)).released).toBe(2);
   expect(errors).toEqual([]);
 });
+
+test('back before the browser has granted full screen still leaves the launcher out of full screen', async ({
+  page,
+}) => {
+  // A busy phone grants full screen late: the page is already closed when it comes.
+  await page.addInitScript(() => {
+    const request = Element.prototype.requestFullscreen;
+    const granted = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement')!.get!;
+    const late = { asked: 0, granted: 0 };
+    (window as unknown as { lateFullScreen: typeof late }).lateFullScreen = late;
+    Object.defineProperty(Document.prototype, 'fullscreenElement', {
+      configurable: true,
+      get(this: Document) {
+        return late.asked > late.granted ? null : granted.call(this);
+      },
+    });
+    Element.prototype.requestFullscreen = function (options) {
+      late.asked += 1;
+      const grant = () => {
+        late.granted += 1;
+      };
+      return request.call(this, options).then(
+        () => new Promise<void>((resolve) => setTimeout(() => (grant(), resolve()), 1000)),
+        (error: unknown) => {
+          grant();
+          throw error;
+        },
+      );
+    };
+  });
+  const late = () =>
+    page.evaluate(
+      () => (window as unknown as { lateFullScreen: { asked: number; granted: number } }).lateFullScreen,
+    );
+  await storeValue(page, 'language_code', 'en');
+  await openApp(page);
+  await openTool(page, 'neg', 'Screen Light');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
+  // Back came before the grant: only then can the page's leaving be lost.
+  const { asked, granted } = await late();
+  expect(asked).toBeGreaterThan(granted);
+  await expect.poll(async () => (await late()).granted, { timeout: 10_000 }).toBe(asked);
+  await expect.poll(() => isFullScreen(page)).toBe(false);
+});

@@ -19,6 +19,8 @@ export interface SystemUi {
 export class WebSystemUi implements SystemUi {
   /** Removes the listeners waiting for a tap to enter full screen, while they wait. */
   private disarmGesture: (() => void) | null = null;
+  /** Whether full screen is still wanted: a request can be granted after the page asked to leave. */
+  private wanted = false;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -34,6 +36,7 @@ export class WebSystemUi implements SystemUi {
   }
 
   enterImmersive(): void {
+    this.wanted = true;
     if (this.isAlreadyFullScreen()) return;
     // The tap that opened a page still counts as a user gesture for a few seconds: use it at once.
     if (navigator.userActivation?.isActive === true) {
@@ -57,8 +60,13 @@ export class WebSystemUi implements SystemUi {
   }
 
   exitImmersive(): void {
-    // A full screen still waiting for its tap is no longer wanted either.
+    // A full screen still waiting for its tap, or for the browser to grant it, is no longer wanted either.
+    this.wanted = false;
     this.disarmGesture?.();
+    this.leaveFullScreen();
+  }
+
+  private leaveFullScreen(): void {
     if (document.fullscreenElement && typeof document.exitFullscreen === 'function') {
       document.exitFullscreen().catch(() => undefined);
     }
@@ -77,7 +85,7 @@ export class WebSystemUi implements SystemUi {
     if (typeof root.requestFullscreen !== 'function' || document.fullscreenEnabled === false) return;
     root
       .requestFullscreen({ navigationUI: 'hide' })
-      .then(() => this.lockPortrait())
+      .then(() => (this.wanted ? this.lockPortrait() : this.leaveFullScreen()))
       .catch((error: unknown) => this.log.print(`Plein écran refusé: ${errorText(error)}`));
   }
 
