@@ -133,22 +133,32 @@ test('the light screen goes full screen, cycles its lights, locks and unlocks, a
 test('back before the browser has granted full screen still leaves the launcher out of full screen', async ({
   page,
 }) => {
-  // A busy phone grants full screen late: the page is already closed when it comes.
+  // A busy phone grants full screen late: the page is already closed when it comes. Until then the
+  // page sees no full-screen element and no change event.
   await page.addInitScript(() => {
     const request = Element.prototype.requestFullscreen;
     const granted = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement')!.get!;
     const late = { asked: 0, granted: 0 };
     (window as unknown as { lateFullScreen: typeof late }).lateFullScreen = late;
+    const waiting = () => late.asked > late.granted;
     Object.defineProperty(Document.prototype, 'fullscreenElement', {
       configurable: true,
       get(this: Document) {
-        return late.asked > late.granted ? null : granted.call(this);
+        return waiting() ? null : granted.call(this);
       },
     });
+    window.addEventListener(
+      'fullscreenchange',
+      (event) => {
+        if (waiting()) event.stopImmediatePropagation();
+      },
+      true,
+    );
     Element.prototype.requestFullscreen = function (options) {
       late.asked += 1;
       const grant = () => {
         late.granted += 1;
+        if (!waiting()) document.dispatchEvent(new Event('fullscreenchange'));
       };
       return request.call(this, options).then(
         () => new Promise<void>((resolve) => setTimeout(() => (grant(), resolve()), 1000)),

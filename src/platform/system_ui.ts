@@ -21,6 +21,7 @@ export class WebSystemUi implements SystemUi {
   private disarmGesture: (() => void) | null = null;
   /** Whether full screen is still wanted: a request can be granted after the page asked to leave. */
   private wanted = false;
+  private watchingGrants = false;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -83,9 +84,19 @@ export class WebSystemUi implements SystemUi {
   private requestFullScreen(): void {
     const root = document.documentElement;
     if (typeof root.requestFullscreen !== 'function' || document.fullscreenEnabled === false) return;
+    // However the grants and the leaving interleave (a busy phone grants late, a tap that closes a page
+    // can itself be the gesture a request waited for), full screen entered once unwanted is left.
+    if (!this.watchingGrants) {
+      this.watchingGrants = true;
+      document.addEventListener('fullscreenchange', () => {
+        if (!this.wanted) this.leaveFullScreen();
+      });
+    }
     root
       .requestFullscreen({ navigationUI: 'hide' })
-      .then(() => (this.wanted ? this.lockPortrait() : this.leaveFullScreen()))
+      .then(() => {
+        if (this.wanted) this.lockPortrait();
+      })
       .catch((error: unknown) => this.log.print(`Plein écran refusé: ${errorText(error)}`));
   }
 
