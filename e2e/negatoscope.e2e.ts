@@ -178,9 +178,11 @@ test('back before the browser has granted full screen still leaves the launcher 
   await openTool(page, 'neg', 'Screen Light');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
-  // Back came before the grant: only then can the page's leaving be lost.
+  // Back came before the grant: only then can the page's leaving be lost. The page opened while the
+  // launcher's request was with the browser: it asked nothing more, and the tap on back asked nothing.
   const { asked, granted } = await late();
-  expect(asked).toBeGreaterThan(granted);
+  expect(asked).toBe(1);
+  expect(granted).toBe(0);
   await expect.poll(async () => (await late()).granted, { timeout: 10_000 }).toBe(asked);
   await expect.poll(() => isFullScreen(page)).toBe(false);
 });

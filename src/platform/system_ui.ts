@@ -22,6 +22,8 @@ export class WebSystemUi implements SystemUi {
   /** Whether full screen is still wanted: a request can be granted after the page asked to leave. */
   private wanted = false;
   private watchingGrants = false;
+  /** A request is with the browser: the next tap must not ask again (it may be the tap that leaves). */
+  private requesting = false;
 
   constructor(private readonly log: DebugLog) {}
 
@@ -38,15 +40,19 @@ export class WebSystemUi implements SystemUi {
 
   enterImmersive(): void {
     this.wanted = true;
-    if (this.isAlreadyFullScreen()) return;
+    if (this.isAlreadyFullScreen() || this.requesting) return;
     // The tap that opened a page still counts as a user gesture for a few seconds: use it at once.
     if (navigator.userActivation?.isActive === true) {
       this.disarmGesture?.();
       this.requestFullScreen();
       return;
     }
+    this.armGesture();
+  }
+
+  /** Full screen needs a user gesture: arm it for the first tap anywhere. */
+  private armGesture(): void {
     if (this.disarmGesture) return;
-    // Full screen needs a user gesture: arm it for the first tap anywhere.
     const onGesture = (): void => {
       this.disarmGesture?.();
       this.requestFullScreen();
@@ -92,12 +98,14 @@ export class WebSystemUi implements SystemUi {
         if (!this.wanted) this.leaveFullScreen();
       });
     }
+    this.requesting = true;
     root
       .requestFullscreen({ navigationUI: 'hide' })
       .then(() => {
         if (this.wanted) this.lockPortrait();
       })
-      .catch((error: unknown) => this.log.print(`Plein écran refusé: ${errorText(error)}`));
+      .catch((error: unknown) => this.log.print(`Plein écran refusé: ${errorText(error)}`))
+      .finally(() => (this.requesting = false));
   }
 
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
