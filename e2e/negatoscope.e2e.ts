@@ -133,13 +133,15 @@ test('the light screen goes full screen, cycles its lights, locks and unlocks, a
 test('back before the browser has granted full screen still leaves the launcher out of full screen', async ({
   page,
 }) => {
-  // A busy phone grants full screen late: the page is already closed when it comes. Until then the
+  // A busy phone grants full screen late: here only when the test says so, after back. Until then the
   // page sees no full-screen element and no change event.
   await page.addInitScript(() => {
     const request = Element.prototype.requestFullscreen;
     const granted = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement')!.get!;
-    const late = { asked: 0, granted: 0 };
+    const late = { asked: 0, granted: 0, grantAll: () => {} };
     (window as unknown as { lateFullScreen: typeof late }).lateFullScreen = late;
+    const held: (() => void)[] = [];
+    late.grantAll = () => held.splice(0).forEach((grant) => grant());
     const waiting = () => late.asked > late.granted;
     Object.defineProperty(Document.prototype, 'fullscreenElement', {
       configurable: true,
@@ -161,7 +163,7 @@ test('back before the browser has granted full screen still leaves the launcher 
         if (!waiting()) document.dispatchEvent(new Event('fullscreenchange'));
       };
       return request.call(this, options).then(
-        () => new Promise<void>((resolve) => setTimeout(() => (grant(), resolve()), 1000)),
+        () => new Promise<void>((resolve) => held.push(() => (grant(), resolve()))),
         (error: unknown) => {
           grant();
           throw error;
@@ -169,20 +171,21 @@ test('back before the browser has granted full screen still leaves the launcher 
       );
     };
   });
+  type Late = { asked: number; granted: number; grantAll: () => void };
   const late = () =>
-    page.evaluate(
-      () => (window as unknown as { lateFullScreen: { asked: number; granted: number } }).lateFullScreen,
-    );
+    page.evaluate(() => {
+      const { asked, granted } = (window as unknown as { lateFullScreen: Late }).lateFullScreen;
+      return { asked, granted };
+    });
   await storeValue(page, 'language_code', 'en');
   await openApp(page);
   await openTool(page, 'neg', 'Screen Light');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'QUORIN' })).toBeVisible();
-  // Back came before the grant: only then can the page's leaving be lost. The page opened while the
-  // launcher's request was with the browser: it asked nothing more, and the tap on back asked nothing.
-  const { asked, granted } = await late();
-  expect(asked).toBe(1);
-  expect(granted).toBe(0);
-  await expect.poll(async () => (await late()).granted, { timeout: 10_000 }).toBe(asked);
+  // The page opened while the launcher's request was with the browser: it asked nothing more, and the
+  // tap on back asked nothing.
+  expect(await late()).toEqual({ asked: 1, granted: 0 });
+  await page.evaluate(() => (window as unknown as { lateFullScreen: Late }).lateFullScreen.grantAll());
+  expect(await late()).toEqual({ asked: 1, granted: 1 });
   await expect.poll(() => isFullScreen(page)).toBe(false);
 });
