@@ -471,21 +471,28 @@ function openToolTimed(id) {
   });
 }
 
-/** Opens a category, closes it half way through its settle, and records every frame's duration. */
+/**
+ * Opens a category, closes it half way through its settle, and records every frame's duration with
+ * how many frames it came after the last tap (0: the frame that includes the tap itself).
+ */
 function animateCategoryTimed(index) {
   return new Promise((resolve) => {
     const centre = () => document.querySelectorAll('.q-radial-centre')[index];
-    const deltas = [];
+    const frames = [];
     let last = performance.now();
+    let sinceTap = 0;
     const end = last + 800;
     const tick = (time) => {
-      deltas.push(time - last);
+      frames.push({ ms: time - last, sinceTap: sinceTap++ });
       last = time;
       if (time < end) requestAnimationFrame(tick);
-      else resolve(deltas);
+      else resolve(frames);
     };
     centre().click();
-    setTimeout(() => centre().click(), 400);
+    setTimeout(() => {
+      centre().click();
+      sinceTap = 0;
+    }, 400);
     requestAnimationFrame(tick);
   });
 }
@@ -558,13 +565,18 @@ function measureMenus(browser, url) {
   });
 }
 
+/** Frames this soon after a tap carry the tap's own work: the launcher's redraw and the ring's first drawing. */
+const TAP_FRAMES = 3;
+
 function describeFrames(frames) {
   // The first delta of each run includes the click itself; it is still a frame the user waits for.
-  const over20 = frames.filter((d) => d > 20).length;
-  const over33 = frames.filter((d) => d > 33).length;
+  const over20 = frames.filter((f) => f.ms > 20).length;
+  const over33 = frames.filter((f) => f.ms > 33);
+  const nearTap = over33.filter((f) => f.sinceTap < TAP_FRAMES).length;
   return (
     `${frames.length} frames, ${((100 * over20) / frames.length).toFixed(1)} % over 20 ms, ` +
-    `${over33} over 33 ms, longest ${ms(Math.max(...frames))}`
+    `${over33.length} over 33 ms (${nearTap} of them in a tap's first ${TAP_FRAMES} frames), ` +
+    `longest ${ms(Math.max(...frames.map((f) => f.ms)))}`
   );
 }
 
@@ -638,7 +650,7 @@ async function main() {
         }
       }
       reportWarm(opens, menus);
-      warm = { opens, frames: menus[0].frames };
+      warm = { opens, frames: menus[0].frames.map((f) => f.ms) };
     }
     if (options.json) writeJson(app.url, app.runs, floor.runs, outsideRequests, { ...summary, warm });
     if (!summary) return 0;
