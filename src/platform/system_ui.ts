@@ -21,11 +21,16 @@ export class WebSystemUi implements SystemUi {
   private disarmGesture: (() => void) | null = null;
   /** Whether full screen is still wanted: a request can be granted after the page asked to leave. */
   private wanted = false;
-  private watchingGrants = false;
   /** A request is with the browser: the next tap must not ask again (it may be the tap that leaves). */
   private requesting = false;
 
-  constructor(private readonly log: DebugLog) {}
+  constructor(private readonly log: DebugLog) {
+    // However the grants and the leaving interleave (a busy phone grants late, a tap that closes a page
+    // can itself be the gesture a request waited for), full screen entered once unwanted is left.
+    document.addEventListener('fullscreenchange', () => {
+      if (!this.wanted) this.leaveFullScreen();
+    });
+  }
 
   lockPortrait(): void {
     const orientation = screen.orientation as ScreenOrientation & {
@@ -90,14 +95,6 @@ export class WebSystemUi implements SystemUi {
   private requestFullScreen(): void {
     const root = document.documentElement;
     if (typeof root.requestFullscreen !== 'function' || document.fullscreenEnabled === false) return;
-    // However the grants and the leaving interleave (a busy phone grants late, a tap that closes a page
-    // can itself be the gesture a request waited for), full screen entered once unwanted is left.
-    if (!this.watchingGrants) {
-      this.watchingGrants = true;
-      document.addEventListener('fullscreenchange', () => {
-        if (!this.wanted) this.leaveFullScreen();
-      });
-    }
     this.requesting = true;
     root
       .requestFullscreen({ navigationUI: 'hide' })
