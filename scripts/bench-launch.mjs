@@ -18,6 +18,7 @@ const MIN_RUNS = 5;
 const DIST = 'dist';
 // The same build with its scripts taken out: the paint of the HTML and CSS alone, the floor FCP aims at.
 const NO_SCRIPT_DIST = join('bench-results', 'no-script-dist');
+const IDLE_MENUS_DIST = join('bench-results', 'idle-menus');
 const LOAD_TIMEOUT_MS = 60_000;
 // The home screen counts as usable once the first category's button can be seen and tapped.
 const LAUNCHER_TILE = '.q-radial-centre';
@@ -429,6 +430,59 @@ function writeNoScriptCopy() {
   writeFileSync(file, stripped);
 }
 
+/**
+ * A page with the launcher's six centres and nothing behind their taps but a 300 ms transform of a
+ * layer, measured like the launcher: the frames this machine drops with no work of the page in them.
+ * The launcher's menu frames are read against it, as its first paint is read against the no-script copy.
+ */
+function writeIdleMenusPage() {
+  rmSync(IDLE_MENUS_DIST, { recursive: true, force: true });
+  mkdirSync(IDLE_MENUS_DIST, { recursive: true });
+  writeFileSync(
+    join(IDLE_MENUS_DIST, 'sw.js'),
+    "self.addEventListener('install', () => self.skipWaiting());\n" +
+      "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n" +
+      "self.addEventListener('fetch', () => {});\n",
+  );
+  writeFileSync(
+    join(IDLE_MENUS_DIST, 'index.html'),
+    `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+body { margin: 0; background: #121212; }
+.box { position: relative; height: 120px; display: flex; align-items: center; justify-content: center; }
+.ring { position: absolute; width: 240px; height: 240px; border: 3px solid #4caf50; border-radius: 50%;
+  transform: scale(0); will-change: transform; }
+.q-radial-centre { position: relative; width: 100px; height: 100px; border-radius: 50%; }
+</style></head>
+<body><div id="column"></div><i class="q-satellite"></i>
+<script>
+for (let i = 0; i < 6; i++) {
+  const box = document.createElement('div');
+  box.className = 'box';
+  box.innerHTML = '<div class="ring"></div><button class="q-radial-centre"></button>';
+  document.getElementById('column').append(box);
+  const ring = box.firstChild;
+  let open = false, start = 0, frame = 0;
+  const draw = (time) => {
+    const t = Math.min(1, (time - start) / 300);
+    ring.style.transform = 'scale(' + (open ? t : 1 - t).toFixed(4) + ')';
+    if (t < 1) frame = requestAnimationFrame(draw);
+  };
+  box.lastChild.addEventListener('click', () => {
+    open = !open;
+    cancelAnimationFrame(frame);
+    start = performance.now();
+    frame = requestAnimationFrame(draw);
+  });
+}
+navigator.serviceWorker.register('sw.js');
+document.documentElement.setAttribute('data-app-ready', '');
+</script></body></html>
+`,
+  );
+}
+
 function writeJson(url, runs, floorRuns, outsideRequests, summary) {
   mkdirSync('bench-results', { recursive: true });
   const file = join('bench-results', 'launch.json');
@@ -580,7 +634,7 @@ function describeFrames(frames) {
   );
 }
 
-function reportWarm(opens, menus) {
+function reportWarm(opens, menus, idle) {
   console.log(`\nwarm cache, CPU ${CPU_SLOWDOWN}x slower:`);
   if (opens) {
     const slowest = [...opens].sort((a, b) => b.ms - a.ms).slice(0, 3);
@@ -594,6 +648,7 @@ function reportWarm(opens, menus) {
   console.log(
     `  category menus: ${describeFrames(own.frames)} (target: at most 5 % over 20 ms, none over 33 ms)`,
   );
+  console.log(`  a page with no work behind its taps: ${describeFrames(idle.frames)}`);
   for (const other of others) console.log(`  against ${other.dir}: ${describeFrames(other.frames)}`);
 }
 
@@ -642,15 +697,23 @@ async function main() {
     let warm = null;
     if (!options.coldOnly) {
       const opens = options.menusOnly ? null : await measureToolOpenings(browser, app.url);
+      writeIdleMenusPage();
+      const idle = await serve(IDLE_MENUS_DIST, true);
       // Interleaved like the loads, so a busy moment weighs on every build alike.
-      const menus = [app, ...against].map((target) => ({ dir: target.dir, frames: [] }));
+      const targets = [app, ...against, idle];
+      const menus = targets.map((target) => ({ dir: target.dir, frames: [] }));
       for (let round = 0; round < options.menuRounds; round++) {
-        for (const [i, target] of [app, ...against].entries()) {
+        for (const [i, target] of targets.entries()) {
           menus[i].frames.push(...(await measureMenus(browser, target.url)));
         }
       }
-      reportWarm(opens, menus);
-      warm = { opens, frames: menus[0].frames.map((f) => f.ms) };
+      const idleMenus = menus.pop();
+      reportWarm(opens, menus, idleMenus);
+      warm = {
+        opens,
+        frames: menus[0].frames.map((f) => f.ms),
+        idleFrames: idleMenus.frames.map((f) => f.ms),
+      };
     }
     if (options.json) writeJson(app.url, app.runs, floor.runs, outsideRequests, { ...summary, warm });
     if (!summary) return 0;
