@@ -455,7 +455,9 @@ body { margin: 0; background: #121212; }
   transform: scale(0); will-change: transform; }
 .q-radial-centre { position: relative; width: 100px; height: 100px; border-radius: 50%; }
 </style></head>
-<body><div id="column"></div><i class="q-satellite"></i>
+<body><div id="column"></div>
+<!-- The marks a warm page is waited for by: a tool on a ring, and the app ready. -->
+<i class="q-satellite"></i>
 <script>
 for (let i = 0; i < 6; i++) {
   const box = document.createElement('div');
