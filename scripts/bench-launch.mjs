@@ -342,22 +342,26 @@ function describe(r) {
   );
 }
 
-function report(runs, floorRuns, outsideRequests) {
+function report(runs, floorRuns, secondFloorRuns, outsideRequests) {
   runs.forEach((r, i) => console.log(`run ${i + 1}: ${describe(r)}`));
+  const fcps = (list) => list.map((r) => r.fcpMs);
   const medians = {
-    fcpMs: median(runs.map((r) => r.fcpMs)),
-    noScriptFcpMs: median(floorRuns.map((r) => r.fcpMs)),
+    fcpMs: median(fcps(runs)),
+    // Both copies' loads together: the floor with twice the loads behind it.
+    noScriptFcpMs: median([...fcps(floorRuns), ...fcps(secondFloorRuns)]),
+    noScriptCopiesFcpMs: [median(fcps(floorRuns)), median(fcps(secondFloorRuns))],
     interactiveMs: median(runs.map((r) => r.interactiveMs)),
     longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     jsTransferBytes: median(runs.map((r) => r.jsTransferBytes)),
     jsGzipLocalBytes: median(runs.map((r) => r.jsGzipLocalBytes)),
     requests: median(runs.map((r) => r.requests)),
   };
-  // Each round loads the app and then its no-script copy: their difference is free of the machine's drift.
+  // Each round loads the app and its no-script copies: their difference is free of the machine's drift.
   const pairedFloorGap = median(
-    runs.map((r, i) =>
-      r.fcpMs === null || floorRuns[i]?.fcpMs == null ? null : r.fcpMs - floorRuns[i].fcpMs,
-    ),
+    runs.map((r, i) => {
+      const floor = [floorRuns[i]?.fcpMs, secondFloorRuns[i]?.fcpMs];
+      return r.fcpMs === null || floor.some((f) => f == null) ? null : r.fcpMs - (floor[0] + floor[1]) / 2;
+    }),
   );
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
   const fcpOk =
@@ -376,6 +380,12 @@ function report(runs, floorRuns, outsideRequests) {
   );
   if (pairedFloorGap !== null)
     console.log(`               ${ms(pairedFloorGap)} over the floor, round by round (median)`);
+  const [firstCopy, secondCopy] = medians.noScriptCopiesFcpMs;
+  if (firstCopy !== null && secondCopy !== null)
+    console.log(
+      `               the floor's two copies: ${ms(firstCopy)} and ${ms(secondCopy)}, ` +
+        `${ms(Math.abs(firstCopy - secondCopy))} apart for the same page: the measure's own spread`,
+    );
   console.log(
     `  interactive  ${ms(medians.interactiveMs)}  (budget ${INTERACTIVE_BUDGET_MS} ms, informational) ` +
       verdict(interactiveOk),
@@ -485,7 +495,7 @@ document.documentElement.setAttribute('data-app-ready', '');
   );
 }
 
-function writeJson(url, runs, floorRuns, outsideRequests, summary) {
+function writeJson(url, runs, floors, outsideRequests, summary) {
   mkdirSync('bench-results', { recursive: true });
   const file = join('bench-results', 'launch.json');
   const data = {
@@ -505,7 +515,7 @@ function writeJson(url, runs, floorRuns, outsideRequests, summary) {
     outsideRequests: [...outsideRequests.app],
     adFrameRequests: [...outsideRequests.adFrames],
     runs,
-    noScriptRuns: floorRuns,
+    noScriptRuns: floors.map((f) => f.runs),
   };
   writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   console.log(`results written to ${file}`);
@@ -654,6 +664,12 @@ function reportWarm(opens, menus, idle) {
   for (const other of others) console.log(`  against ${other.dir}: ${describeFrames(other.frames)}`);
 }
 
+/** Round `round`'s order of `list`: each round starts with the next one, so none always goes first. */
+function rotated(list, round) {
+  const k = round % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
+}
+
 async function main() {
   const options = parseOptions(process.argv.slice(2));
   const executablePath = findChromium();
@@ -681,19 +697,22 @@ async function main() {
       return { dir, scripted, url: `http://localhost:${port}/`, runs: [] };
     };
     const app = await serve(DIST, true);
-    const floor = await serve(NO_SCRIPT_DIST, false);
+    // The floor is loaded twice in each round, from two servers: how far its two medians differ is how
+    // far the measure moves by itself, the resolution any comparison of first paints has.
+    const floors = [await serve(NO_SCRIPT_DIST, false), await serve(NO_SCRIPT_DIST, false)];
     const against = [];
     for (const dir of options.against) against.push(await serve(dir, true));
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const outsideRequests = { app: new Set(), adFrames: new Set() };
     let summary = null;
     if (!options.menusOnly) {
+      const targets = [app, ...floors, ...against];
       for (let i = 0; i < options.runs; i++) {
-        for (const target of [app, floor, ...against]) {
+        for (const target of rotated(targets, i)) {
           target.runs.push(await measureLoad(browser, target, outsideRequests));
         }
       }
-      summary = report(app.runs, floor.runs, outsideRequests);
+      summary = report(app.runs, floors[0].runs, floors[1].runs, outsideRequests);
       for (const target of against) reportAgainst(target.dir, target.runs);
     }
     let warm = null;
@@ -705,8 +724,8 @@ async function main() {
       const targets = [app, ...against, idle];
       const menus = targets.map((target) => ({ dir: target.dir, frames: [] }));
       for (let round = 0; round < options.menuRounds; round++) {
-        for (const [i, target] of targets.entries()) {
-          menus[i].frames.push(...(await measureMenus(browser, target.url)));
+        for (const target of rotated(targets, round)) {
+          menus[targets.indexOf(target)].frames.push(...(await measureMenus(browser, target.url)));
         }
       }
       const idleMenus = menus.pop();
@@ -717,7 +736,7 @@ async function main() {
         idleFrames: idleMenus.frames.map((f) => f.ms),
       };
     }
-    if (options.json) writeJson(app.url, app.runs, floor.runs, outsideRequests, { ...summary, warm });
+    if (options.json) writeJson(app.url, app.runs, floors, outsideRequests, { ...summary, warm });
     if (!summary) return 0;
     const { js, requests, local } = summary.ok;
     return js && requests && local ? 0 : 1;
