@@ -342,14 +342,15 @@ function describe(r) {
   );
 }
 
-function report(runs, floorRuns, secondFloorRuns, outsideRequests) {
+/** `floors`: the no-script copies' targets, each loaded once in every round the app was. */
+function report(runs, floors, outsideRequests) {
   runs.forEach((r, i) => console.log(`run ${i + 1}: ${describe(r)}`));
   const fcps = (list) => list.map((r) => r.fcpMs);
   const medians = {
     fcpMs: median(fcps(runs)),
-    // Both copies' loads together: the floor with twice the loads behind it.
-    noScriptFcpMs: median([...fcps(floorRuns), ...fcps(secondFloorRuns)]),
-    noScriptCopiesFcpMs: [median(fcps(floorRuns)), median(fcps(secondFloorRuns))],
+    // All the copies' loads together: the floor with more loads behind it.
+    noScriptFcpMs: median(floors.flatMap((f) => fcps(f.runs))),
+    noScriptCopiesFcpMs: floors.map((f) => median(fcps(f.runs))),
     interactiveMs: median(runs.map((r) => r.interactiveMs)),
     longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     jsTransferBytes: median(runs.map((r) => r.jsTransferBytes)),
@@ -359,8 +360,9 @@ function report(runs, floorRuns, secondFloorRuns, outsideRequests) {
   // Each round loads the app and its no-script copies: their difference is free of the machine's drift.
   const pairedFloorGap = median(
     runs.map((r, i) => {
-      const floor = [floorRuns[i]?.fcpMs, secondFloorRuns[i]?.fcpMs];
-      return r.fcpMs === null || floor.some((f) => f == null) ? null : r.fcpMs - (floor[0] + floor[1]) / 2;
+      const floor = floors.map((f) => f.runs[i]?.fcpMs);
+      if (r.fcpMs === null || floor.some((f) => f == null)) return null;
+      return r.fcpMs - floor.reduce((sum, f) => sum + f, 0) / floor.length;
     }),
   );
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
@@ -712,7 +714,7 @@ async function main() {
           target.runs.push(await measureLoad(browser, target, outsideRequests));
         }
       }
-      summary = report(app.runs, floors[0].runs, floors[1].runs, outsideRequests);
+      summary = report(app.runs, floors, outsideRequests);
       for (const target of against) reportAgainst(target.dir, target.runs);
     }
     let warm = null;
