@@ -218,3 +218,41 @@ for (const code of LANGUAGES) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a console at its end stays there when it shrinks in the frame a scroll of its own is reported', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const targets = await answerTargets(page);
+  const errors = await openNetworkTools(page, 'en');
+  await page.locator('.net-host').fill('silent.test');
+  await page.locator('.net-toggle').click();
+  await firstRequest(targets, 'silent.test');
+  await runSeconds(page, 51);
+  await expect(page.locator('.net-status-idle')).toBeVisible();
+  const console = page.locator('.net-console');
+  const distanceFromEnd = () => console.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  expect(await distanceFromEnd()).toBeLessThanOrEqual(2);
+
+  // The console moved and came back to its end (its scroll event waits for the next frame), and in the
+  // same task it became 100 px shorter, as when the keyboard opens: both reach the page in one frame.
+  await console.evaluate((el) => {
+    el.scrollTop -= 1;
+    el.scrollTop = el.scrollHeight;
+    el.style.maxHeight = `${el.clientHeight - 100}px`;
+  });
+  await expect.poll(distanceFromEnd).toBeLessThanOrEqual(2);
+  await expect(lines(page).last()).toBeInViewport();
+
+  // Scrolled up by hand, it stays where it was left when it grows back.
+  await console.evaluate((el) => (el.scrollTop = 0));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await console.evaluate((el) => (el.style.maxHeight = ''));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await console.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(errors).toEqual([]);
+});

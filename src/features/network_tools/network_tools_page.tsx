@@ -101,10 +101,15 @@ function useConsoleEndKept(ref: RefObject<HTMLElement | null>) {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     let atEnd = true;
+    // The size the observer last handled. A scroll reported in the same frame as a resize sees the new
+    // size before the observer does: it says nothing of where the reader was, so it is left out.
+    let seen = '';
+    const size = (): string => `${el.clientWidth}x${el.clientHeight}`;
     const onScroll = (): void => {
-      atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+      if (size() === seen) atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
     };
     const observer = new ResizeObserver(() => {
+      seen = size();
       if (atEnd) el.scrollTop = el.scrollHeight;
     });
     el.addEventListener('scroll', onScroll, { passive: true });
