@@ -18,7 +18,11 @@ interface Targets {
   hits: Record<string, number>;
 }
 
-async function answerTargets(page: Page): Promise<Targets> {
+/**
+ * `clockPaused`: the page's clock stands still but for the test's own steps, and a reply is held for
+ * its delay on that clock, so however slow the machine, a reply never outlasts the ping's time-out.
+ */
+async function answerTargets(page: Page, { clockPaused = false } = {}): Promise<Targets> {
   const targets: Targets = { hits: {} };
   const count = (url: string) => {
     const host = new URL(url).host;
@@ -32,7 +36,8 @@ async function answerTargets(page: Page): Promise<Targets> {
     }),
   );
   await page.route('https://ping-ok.test/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+    if (clockPaused) await page.clock.runFor(REPLY_DELAY_MS);
+    else await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
     await route.fulfill({ status: 200, body: 'ok' });
   });
   // Never fulfilled, continued or aborted: a host that does not answer.
@@ -73,8 +78,9 @@ test('shows the public address, logs the replies, times the silent host out in r
   page,
 }) => {
   await page.clock.install();
-  const targets = await answerTargets(page);
+  const targets = await answerTargets(page, { clockPaused: true });
   const errors = await openNetworkTools(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await expect(page.getByRole('heading', { name: 'OUTILS RÉSEAU' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'IP PUBLIQUE' })).toContainText(PUBLIC_ADDRESS);
   await expect(page.getByRole('region', { name: 'IP LOCALE' })).toContainText('Non fournie aux pages web');
