@@ -69,10 +69,16 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 
-/** Opens a tool the way a user finds it fastest: typing its name in the launcher's search. */
+/**
+ * Opens a tool the way a user finds it fastest: typing its name in the launcher's search. Returns once
+ * its page is drawn: while the page's code still comes, the frame already shows the tool's title, and
+ * what a test does then reaches no page.
+ */
 export async function openTool(page: Page, id: string, name: string): Promise<void> {
   await page.locator('input[type="search"]').fill(name);
   await page.locator(`.q-result[data-tool="${id}"]`).click();
+  await expect(page.locator('.q-route').last()).toBeAttached();
+  await expect(page.locator('.q-route').last().locator('[data-route-loading]')).toHaveCount(0);
 }
 
 /** Holds a finger (touch) or the mouse button on an element for `ms`, then lets go. */
