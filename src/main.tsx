@@ -1,10 +1,12 @@
 import { hydrate, render } from 'preact';
 import { createWebPlatform } from './platform/platform';
+import { requestPersistentStorage } from './platform/kv_store';
 import { registerServiceWorker } from './platform/service_worker';
 import { exposeToTests } from './platform/test_hooks';
 import { QuorinApp } from './quorin_app';
 import { monetization } from './services/monetization';
 import { startUp } from './startup';
+import { afterTakeover } from './ui/takeover';
 import './ui/theme.css';
 
 const platform = createWebPlatform();
@@ -22,4 +24,8 @@ void startUp(platform, monetization, () => {
   }, 0);
 });
 
-if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, platform.log);
+// Neither is needed before the home screen answers, and each costs a mid-range phone a few ms.
+afterTakeover(() => {
+  requestPersistentStorage(platform.log);
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, platform.log);
+});

@@ -1,6 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './platform/fakes';
 import { startUp } from './startup';
+import { completeTakeover } from './ui/takeover';
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const platform = createFakePlatform();
@@ -20,19 +24,17 @@ function setUp() {
   return { platform, order, ads, showRoot: () => order.push('root') };
 }
 
+// One file, one takeover: the cases after the first start up on a home screen that already answers.
 describe('start-up', () => {
-  it('runs its steps in order, the root last', async () => {
+  it('runs its steps in order, the root last, and checks the time zones once the home screen answers', async () => {
     const { platform, order, ads, showRoot } = setUp();
     await startUp(platform, ads, showRoot);
-    expect(order).toEqual([
-      'timeZones',
-      'firebase.init',
-      'firebase.background',
-      'ads',
-      'portrait',
-      'immersive',
-      'root',
-    ]);
+    expect(order).toEqual(['firebase.init', 'firebase.background', 'ads', 'portrait', 'immersive', 'root']);
+    await nextTask();
+    expect(order.at(-1)).toBe('root');
+    completeTakeover(window);
+    await nextTask();
+    expect(order.at(-1)).toBe('timeZones');
     expect(platform.log.lines).toEqual([]);
   });
 
@@ -41,7 +43,7 @@ describe('start-up', () => {
     platform.firebase.initError = new Error('no Firebase configuration');
     await startUp(platform, ads, showRoot);
     expect(platform.log.lines).toEqual(['Erreur init Firebase: Error: no Firebase configuration']);
-    expect(order).toEqual(['timeZones', 'firebase.init', 'ads', 'portrait', 'immersive', 'root']);
+    expect(order).toEqual(['firebase.init', 'ads', 'portrait', 'immersive', 'root']);
   });
 
   it('survives a failing handler registration, time-zone check and ad manager', async () => {
@@ -52,11 +54,12 @@ describe('start-up', () => {
     };
     const ads = { init: () => Promise.reject(new Error('consent')) };
     await startUp(platform, ads, showRoot);
+    expect(order.at(-1)).toBe('root');
+    await nextTask();
     expect(platform.log.lines).toEqual([
-      'Erreur fuseaux horaires: Error: Intl.supportedValuesOf is missing',
       'Erreur init Firebase: Error: no service worker registered',
       'Erreur init publicité: Error: consent',
+      'Erreur fuseaux horaires: Error: Intl.supportedValuesOf is missing',
     ]);
-    expect(order.at(-1)).toBe('root');
   });
 });

@@ -1,6 +1,7 @@
 import { errorText } from './platform/debug_log';
 import { RESTORE_JOURNAL_KEY } from './backup/restore_journal_key';
 import type { Platform } from './platform/platform';
+import { afterTakeover } from './ui/takeover';
 
 export interface AdManager {
   init(platform: Platform): Promise<void>;
@@ -23,12 +24,16 @@ export async function startUp(platform: Platform, ads: AdManager, showRoot: () =
     }
   }
 
-  // The world clock needs every zone; the browser carries the database, we only check it is usable.
-  try {
-    platform.timeZones.load();
-  } catch (error) {
-    log.print(`Erreur fuseaux horaires: ${errorText(error)}`);
-  }
+  // The world clock needs every zone. The browser carries the database, we only check it is usable:
+  // listing the zones costs a mid-range phone some 10 ms, so the check waits until the home screen
+  // answers. The world clock lists them itself when it opens.
+  afterTakeover(() => {
+    try {
+      platform.timeZones.load();
+    } catch (error) {
+      log.print(`Erreur fuseaux horaires: ${errorText(error)}`);
+    }
+  });
 
   try {
     await platform.push.init();

@@ -27,13 +27,7 @@ import type { FileService } from './files';
 import type { SharedItems } from './shared_items';
 import type { InstallationKey } from './installation_key';
 import type { PassphraseBox } from './passphrase_box';
-import {
-  browserStorage,
-  browserStorageChanges,
-  requestPersistentStorage,
-  StorageKeyValueStore,
-  type KeyValueStore,
-} from './kv_store';
+import { browserStorage, browserStorageChanges, StorageKeyValueStore, type KeyValueStore } from './kv_store';
 import type { LocationService } from './location';
 import type { NetworkInfo } from './network_info';
 import type { PingRunner } from './ping';
@@ -103,7 +97,6 @@ export interface Platform {
 export function createWebPlatform(): Platform {
   const log = new ConsoleDebugLog();
   const firebase = firebaseBackend(settings.firebase, log);
-  requestPersistentStorage(log);
   const store = new StorageKeyValueStore(browserStorage, log, browserStorageChanges);
   // Services only tools use are fetched with their first call, or with the page that declares them
   // (see lazyService); each answers its own failure value when its code cannot be fetched.
