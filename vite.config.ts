@@ -103,29 +103,30 @@ function inlineLauncherStyles(html: string, bundle: Rollup.OutputBundle | undefi
 }
 
 /**
- * The launcher's script is fetched at once but run once the first frame has been painted: the page
- * preloads it, and a small inline script starts it after the next frame (at once in a hidden tab, which
- * paints no frame), so evaluating it never holds back the first paint.
+ * The launcher's script is fetched and run once the first frame has been painted: a small inline script
+ * starts it after the next frame (at once in a hidden tab, which paints no frame). Any request the page
+ * makes before its first paint, even for a tiny file, costs a mid-range phone some 10 ms of that paint,
+ * so it is not preloaded: a tap before the takeover is replayed, while a late first paint is seen. The
+ * starter names the script in `data-starts`, where the size check finds it.
  */
 function startScriptAfterFirstPaint(html: string): string {
   const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!tag || !html.includes('</body>')) throw new Error('index.html has no module script to start later');
-  const starter = `<script>
+  const starter = `<script data-starts="${tag[1]}">
       (function () {
+        var src = document.currentScript.getAttribute('data-starts');
         var start = function () {
           var script = document.createElement('script');
           script.type = 'module';
           script.crossOrigin = 'anonymous';
-          script.src = ${JSON.stringify(tag[1])};
+          script.src = src;
           document.body.appendChild(script);
         };
         if (document.visibilityState === 'hidden') start();
         else requestAnimationFrame(function () { setTimeout(start, 0); });
       })();
     </script>`;
-  return html
-    .replace(tag[0], () => `<link rel="modulepreload" crossorigin href="${tag[1]}">`)
-    .replace('</body>', () => `  ${starter}\n  </body>`);
+  return html.replace(tag[0], () => '').replace('</body>', () => `  ${starter}\n  </body>`);
 }
 
 /**

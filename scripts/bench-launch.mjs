@@ -342,6 +342,20 @@ function describe(r) {
   );
 }
 
+/**
+ * Each round loads a build and the no-script copies: the median of their differences is free of the
+ * machine's drift. Null without a round that painted both.
+ */
+function pairedGap(runs, floors) {
+  return median(
+    runs.map((r, i) => {
+      const floor = floors.map((f) => f.runs[i]?.fcpMs);
+      if (r.fcpMs === null || floor.some((f) => f == null)) return null;
+      return r.fcpMs - floor.reduce((sum, f) => sum + f, 0) / floor.length;
+    }),
+  );
+}
+
 /** `floors`: the no-script copies' targets, each loaded once in every round the app was. */
 function report(runs, floors, outsideRequests) {
   runs.forEach((r, i) => console.log(`run ${i + 1}: ${describe(r)}`));
@@ -357,19 +371,13 @@ function report(runs, floors, outsideRequests) {
     jsGzipLocalBytes: median(runs.map((r) => r.jsGzipLocalBytes)),
     requests: median(runs.map((r) => r.requests)),
   };
-  // Each round loads the app and its no-script copies: their difference is free of the machine's drift.
-  const pairedFloorGap = median(
-    runs.map((r, i) => {
-      const floor = floors.map((f) => f.runs[i]?.fcpMs);
-      if (r.fcpMs === null || floor.some((f) => f == null)) return null;
-      return r.fcpMs - floor.reduce((sum, f) => sum + f, 0) / floor.length;
-    }),
-  );
+  const pairedFloorGap = pairedGap(runs, floors);
   const verdict = (ok) => (ok ? 'ok' : 'OVER');
+  // Against the floor round by round: two medians of separate loads differ by the measure's own spread.
   const fcpOk =
     medians.fcpMs !== null &&
     medians.fcpMs <= FCP_BUDGET_MS &&
-    (medians.noScriptFcpMs === null || medians.fcpMs <= medians.noScriptFcpMs);
+    (pairedFloorGap === null || pairedFloorGap <= 0);
   const interactiveOk = medians.interactiveMs <= INTERACTIVE_BUDGET_MS;
   const longTaskOk = runs.every((r) => r.longestTaskMs <= LONG_TASK_BUDGET_MS);
   // The budget is `npm run size`'s measure (gzip -9 of the built files); the wire adds headers.
@@ -377,8 +385,8 @@ function report(runs, floors, outsideRequests) {
   const requestsOk = medians.requests <= REQUEST_BUDGET;
   console.log(`\nmedians over ${runs.length} loads (Pixel 7, CPU ${CPU_SLOWDOWN}x slower, fast 4G):`);
   console.log(
-    `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms and the no-script floor ` +
-      `${ms(medians.noScriptFcpMs)} of the same page, informational) ${verdict(fcpOk)}`,
+    `  FCP          ${ms(medians.fcpMs)}  (budget ${FCP_BUDGET_MS} ms, and not over the no-script floor ` +
+      `${ms(medians.noScriptFcpMs)} of the same page round by round, informational) ${verdict(fcpOk)}`,
   );
   if (pairedFloorGap !== null)
     console.log(`               ${ms(pairedFloorGap)} over the floor, round by round (median)`);
@@ -421,11 +429,12 @@ function report(runs, floors, outsideRequests) {
 }
 
 /** Another build loaded in the same run, for an A/B comparison of one change. */
-function reportAgainst(dir, runs) {
+function reportAgainst(dir, runs, floors) {
   const m = (key) => median(runs.map((r) => r[key]));
   console.log(
-    `  against ${dir}: FCP ${ms(m('fcpMs'))}, interactive ${ms(m('interactiveMs'))}, ` +
-      `longest task ${ms(m('longestTaskMs'))}, JS ${kb(m('jsGzipLocalBytes'))} gzip -9, ${m('requests')} requests`,
+    `  against ${dir}: FCP ${ms(m('fcpMs'))} (${ms(pairedGap(runs, floors))} over the floor, round by round), ` +
+      `interactive ${ms(m('interactiveMs'))}, longest task ${ms(m('longestTaskMs'))}, ` +
+      `JS ${kb(m('jsGzipLocalBytes'))} gzip -9, ${m('requests')} requests`,
   );
 }
 
@@ -497,7 +506,7 @@ document.documentElement.setAttribute('data-app-ready', '');
   );
 }
 
-function writeJson(url, runs, floors, outsideRequests, summary) {
+function writeJson(url, runs, floors, against, outsideRequests, summary) {
   mkdirSync('bench-results', { recursive: true });
   const file = join('bench-results', 'launch.json');
   const data = {
@@ -518,6 +527,7 @@ function writeJson(url, runs, floors, outsideRequests, summary) {
     adFrameRequests: [...outsideRequests.adFrames],
     runs,
     noScriptRuns: floors.map((f) => f.runs),
+    againstRuns: against.map((target) => ({ dir: target.dir, runs: target.runs })),
   };
   writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   console.log(`results written to ${file}`);
@@ -715,7 +725,7 @@ async function main() {
         }
       }
       summary = report(app.runs, floors, outsideRequests);
-      for (const target of against) reportAgainst(target.dir, target.runs);
+      for (const target of against) reportAgainst(target.dir, target.runs, floors);
     }
     let warm = null;
     if (!options.coldOnly) {
@@ -738,7 +748,7 @@ async function main() {
         idleFrames: idleMenus.frames.map((f) => f.ms),
       };
     }
-    if (options.json) writeJson(app.url, app.runs, floors, outsideRequests, { ...summary, warm });
+    if (options.json) writeJson(app.url, app.runs, floors, against, outsideRequests, { ...summary, warm });
     if (!summary) return 0;
     const { js, requests, local } = summary.ok;
     return js && requests && local ? 0 : 1;

@@ -9,9 +9,15 @@ import { gzipSync } from 'node:zlib';
 export const JS_BUDGET_BYTES = 24 * 1024;
 export const REQUEST_BUDGET = 4;
 
-/** Files the home screen loads before it can run: the page, its scripts and preloads, its styles. */
+/**
+ * Files the home screen loads before it can run: the page, its scripts and preloads (or the script an
+ * inline starter adds once the first frame is painted), its styles.
+ */
 export function launcherFiles(html) {
-  const scripts = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const scripts = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<script[^>]+data-starts="([^"]+)"/g),
+  ].map((m) => m[1]);
   const preloads = [
     ...html.matchAll(/<link[^>]+rel="(?:modulepreload|preload" as="script)"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1]);
