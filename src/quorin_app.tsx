@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { AppLocalizationsDelegate, LocalizationsContext } from './l10n/app_localizations';
 import { SUPPORTED_LANGUAGES } from './l10n/language_codes';
 import { MainMenuPage } from './main_menu_page';
@@ -55,7 +55,10 @@ export function QuorinApp({ platform }: QuorinAppProps) {
       );
   }, [platform]);
 
-  useEffect(() => {
+  // In the task that took the page over, not after the next frame: the launcher's own states subscribe
+  // as they are drawn, so the screen can answer (and replay early taps) at once, some 30 ms sooner on a
+  // mid-range phone.
+  useLayoutEffect(() => {
     const offApp = appState.subscribe(redraw);
     const offNav = navigator.subscribe(redraw);
     const offErrors = platform.systemUi.onUncaughtError((error) => reportUncaught(error, platform.log));
