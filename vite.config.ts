@@ -68,10 +68,11 @@ function compileLauncherEagerly(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const launcher = Object.values(bundle).filter(
-        (file) => file.type === 'chunk' && file.name === 'launcher',
+        (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.name === 'launcher',
       );
-      if (launcher.length !== 1) this.error(`expected one launcher chunk, found ${launcher.length}`);
-      const chunk = launcher[0] as Rollup.OutputChunk;
+      const [chunk] = launcher;
+      if (launcher.length !== 1 || !chunk)
+        this.error(`expected one launcher chunk, found ${launcher.length}`);
       chunk.code = EAGER_COMPILE_HINT + chunk.code;
       // A source map then starts one line later.
       if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
