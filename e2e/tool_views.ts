@@ -20,8 +20,19 @@ export async function openToolById(page: Page, id: string): Promise<void> {
   }, id);
   // Every page names itself in a heading (some only for screen readers), once its code is here.
   await expect(page.locator('.q-route h1')).toHaveText(/\S/);
-  // The page slides in: measure it where it comes to rest.
-  await page.locator('.q-route').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await routeAtRest(page);
+}
+
+/** The page slides in: measure it where it comes to rest (at once when no page is open). */
+export async function routeAtRest(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .querySelector('.q-route')
+        ?.getAnimations()
+        .map((a) => a.finished) ?? [],
+    ),
+  );
 }
 
 /**
@@ -30,6 +41,7 @@ export async function openToolById(page: Page, id: string): Promise<void> {
  */
 export function viewFits(page: Page, testInfo: TestInfo, id: string, { rightEdge = false } = {}) {
   return async (view: string): Promise<void> => {
+    await routeAtRest(page);
     await page.waitForTimeout(150);
     expect(await overflowingTexts(page, '.q-route'), `${id} ${view}`).toEqual([]);
     if (rightEdge) expect(await pastTheRightEdge(page, '.q-route'), `${id} ${view}`).toEqual([]);
@@ -53,6 +65,7 @@ export async function fitsPhoneWidths(
     each,
   }: { within?: string; rightEdge?: boolean; fullPage?: boolean; each?: () => Promise<void> } = {},
 ): Promise<void> {
+  await routeAtRest(page);
   for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 740 });
     await page.waitForTimeout(100);
