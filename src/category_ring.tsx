@@ -3,7 +3,12 @@ import type { ToolEntry } from './catalogue';
 import type { CategoryRingProps } from './category_radial_menu';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { useLocalizations } from './l10n/app_localizations';
-import { AnimationController, CurvedAnimation, type FrameScheduler } from './ui/animation_controller';
+import {
+  AnimationController,
+  CurvedAnimation,
+  type FrameScheduler,
+  inFrameAfterNext,
+} from './ui/animation_controller';
 import { argb } from './ui/color';
 import { backOut, easeInOut, easeOut, elasticOut } from './ui/curves';
 import { Icon } from './ui/icon';
@@ -200,11 +205,12 @@ export function CategoryRing(props: CategoryRingProps) {
     };
   }, [state, boxRef, centreRef]);
 
-  // Before the browser paints the grown box, so the menu counts as opening from its first grown frame;
-  // the controller's start draws that frame through the listener above.
-  useLayoutEffect(() => {
-    state.update(isExpanded);
-  }, [state, isExpanded]);
+  // The tap's frame redraws the launcher and the centre, whose icon, label and border switch at once.
+  // The ring starts moving a frame later: the tap's work and the ring's first frame (the grown box laid
+  // out, the ring shown) are each nearly a frame's time at a phone's speed, and together they dropped
+  // one. The controller's start draws the first grown frame through the listener above, so the menu
+  // counts as opening from that frame.
+  useLayoutEffect(() => inFrameAfterNext(() => state.update(isExpanded)), [state, isExpanded]);
 
   // The box asks the ring where a press was aimed.
   useLayoutEffect(() => {

@@ -11,6 +11,18 @@ export const displayFrames: FrameScheduler = {
   cancel: (id) => cancelAnimationFrame(id),
 };
 
+/**
+ * Runs `callback` in the frame after the next one, and returns what cancels it. What a tap changes is
+ * drawn in the tap's own frame; what this starts is drawn from the frame after, so the two heaviest
+ * frames of a run never share one frame's time.
+ */
+export function inFrameAfterNext(callback: () => void, frames: FrameScheduler = displayFrames): () => void {
+  let id = frames.request(() => {
+    id = frames.request(() => callback());
+  });
+  return () => frames.cancel(id);
+}
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 /**
