@@ -183,7 +183,9 @@ export function CategoryRing(props: CategoryRingProps) {
       const dy = shown / 2;
       const ring = ringRef.current;
       if (ring) {
-        const visibility = v === 0 && !state._controller.isAnimating ? 'hidden' : 'visible';
+        // Shown from the run's first tick, not its start: the start's frame lays out the grown box, and
+        // styling and painting the ring in that same frame made it the run's heaviest.
+        const visibility = v === 0 ? 'hidden' : 'visible';
         ring.style.transform = `translateY(${dy.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
         if (ring.style.visibility !== visibility) ring.style.visibility = visibility;
       }
