@@ -244,6 +244,9 @@ for (const width of PHONE_WIDTHS) {
     test(`${code}, ${width} wide: every view of the counter, tip and decider fits`, async ({
       page,
     }, testInfo) => {
+      // Three tools, every view of each and a full spin of the wheel: on a loaded machine that is more
+      // than one test's usual time.
+      test.slow();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await setPhoneWidth(page, width);
