@@ -208,9 +208,8 @@ export function CategoryRing(props: CategoryRingProps) {
   }, [state, boxRef, centreRef]);
 
   // The tap's frame redraws the launcher and the centre, whose icon, label and border switch at once.
-  // The ring starts moving a frame later: the tap's work and the ring's first frame (the grown box laid
-  // out, the ring shown) are each nearly a frame's time at a phone's speed, and together they dropped
-  // one. The controller's start draws the first grown frame through the listener above, so the menu
+  // The ring's run starts a frame later: the tap's work and the run's start (the grown box laid out) are
+  // each nearly a frame's time at a phone's speed, and together they dropped one. The controller's start draws the first grown frame through the listener above, so the menu
   // counts as opening from that frame.
   useLayoutEffect(() => inFrameAfterNext(() => state.update(isExpanded)), [state, isExpanded]);
 
