@@ -96,6 +96,37 @@ test('a category opens its tools on a ring, and another category takes its place
   await expect(page.getByRole('button', { name: 'Fermer' })).toBeVisible();
 });
 
+test('a category tapped open and closed again within one frame never grows or shows its ring', async ({
+  page,
+}) => {
+  await openApp(page);
+  const centre = page.getByRole('button', { name: 'Outils' });
+  await expect(page.locator('.q-satellite').first()).toBeAttached();
+  // The second tap lands in the frame after the first, before the ring's run would have started.
+  const drawn = await centre.evaluate(
+    (el) =>
+      new Promise<string[]>((resolve) => {
+        const box = el.closest('.q-radial') as HTMLElement;
+        const ring = box.querySelector('.q-ring') as HTMLElement;
+        const seen = new Set<string>();
+        const end = performance.now() + 500;
+        const look = () => {
+          seen.add(`${getComputedStyle(box).height} ${getComputedStyle(ring).visibility}`);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve([...seen]);
+        };
+        (el as HTMLElement).click();
+        requestAnimationFrame(() => {
+          (el as HTMLElement).click();
+          look();
+        });
+      }),
+  );
+  expect(drawn).toEqual(['120px hidden']);
+  await expect(page.locator('.q-radial-open')).toHaveCount(0);
+  await expect(centre).toHaveAttribute('aria-expanded', 'false');
+});
+
 test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await openApp(page);
   const cdp = await page.context().newCDPSession(page);

@@ -208,9 +208,10 @@ export function CategoryRing(props: CategoryRingProps) {
   }, [state, boxRef, centreRef]);
 
   // The tap's frame redraws the launcher and the centre, whose icon, label and border switch at once.
-  // The ring's run starts a frame later: the tap's work and the run's start (the grown box laid out) are
-  // each nearly a frame's time at a phone's speed, and together they dropped one. The controller's start draws the first grown frame through the listener above, so the menu
-  // counts as opening from that frame.
+  // The ring's run starts a frame later: the tap's work and the run's start (the grown box laid out)
+  // are each nearly a frame's time at a phone's speed, and together they dropped one. The controller's
+  // start draws the first grown frame through the listener above, so the menu counts as opening from
+  // that frame. A tap that turns the menu back before then cancels the start.
   useLayoutEffect(() => inFrameAfterNext(() => state.update(isExpanded)), [state, isExpanded]);
 
   // The box asks the ring where a press was aimed.
