@@ -93,14 +93,15 @@ describe('the box height', () => {
     return { frames, menu };
   };
 
-  it('grows 120 to 350 eased out over 300 ms, laid out at 350 from the first frame', () => {
+  it('grows 120 to 350 eased out over 300 ms, laid out at 120 until it is open', () => {
     const { frames, menu } = opened();
     expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 120]);
     menu.update(true);
-    expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 350]);
+    expect([menu._boxHeight, menu._layoutHeight]).toEqual([120, 120]);
     frames.advance(144); // progress 0.48: ease-out is well ahead of linear there
     expect(menu._boxHeight).toBeGreaterThan(120 + 230 * 0.6);
     expect(menu._boxHeight).toBeLessThan(350);
+    expect(menu._layoutHeight).toBe(120);
     frames.advance(200);
     expect([menu._boxHeight, menu._layoutHeight]).toEqual([350, 350]);
   });
@@ -133,6 +134,27 @@ describe('the box height', () => {
     heights.reduce((prev, h) => (expect(h).toBeLessThanOrEqual(prev), h), reached);
     expect(heights.at(-1)).toBe(120);
     expect(menu._layoutHeight).toBe(120);
+  });
+
+  it.each([
+    { what: 'opened, then folded before it is open', first: true, rest: 120 },
+    { what: 'folded, then opened again before it is closed', first: false, rest: 350 },
+  ])('$what: laid out at $rest all the way, the page never laid out in between', ({ first, rest }) => {
+    const { frames, menu } = opened();
+    if (!first) {
+      menu.update(true);
+      frames.advance(400);
+    }
+    menu.update(first);
+    frames.advance(96);
+    menu.update(!first);
+    const layouts = new Set<number>([menu._layoutHeight]);
+    for (let i = 0; i < 30; i++) {
+      frames.advance(16);
+      layouts.add(menu._layoutHeight);
+    }
+    expect([...layouts]).toEqual([rest]);
+    expect(menu._boxHeight).toBe(rest);
   });
 });
 

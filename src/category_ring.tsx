@@ -41,6 +41,7 @@ export class CategoryRadialMenuState {
   private heightFrom = CLOSED_HEIGHT;
   private heightTo = CLOSED_HEIGHT;
   private heightFromProgress = 0;
+  private restHeight = CLOSED_HEIGHT;
 
   constructor(frames?: FrameScheduler) {
     this._controller = new AnimationController(DURATION_MS, frames);
@@ -61,12 +62,16 @@ export class CategoryRadialMenuState {
   }
 
   /**
-   * The height the box takes in the page's layout: the open height from the moment it starts opening
-   * until it has fully closed, so the page is laid out twice per open-and-close, never on every frame.
-   * What the box shows in between is drawn by moving its content and what follows it.
+   * The height the box takes in the page's layout: the one it rested at when its run began, until the
+   * run ends at rest again. The page is laid out in a run's last frame, a quiet one, never on every
+   * frame, and never in its first, which follows the tap's redraw. What the box shows in between is
+   * drawn by moving its content and what follows it.
    */
   get _layoutHeight(): number {
-    return this.wasExpanded === true || this._controller.status === 'reverse' ? OPEN_HEIGHT : CLOSED_HEIGHT;
+    const status = this._controller.status;
+    if (status === 'completed') return OPEN_HEIGHT;
+    if (status === 'dismissed') return CLOSED_HEIGHT;
+    return this.restHeight;
   }
 
   /**
@@ -111,6 +116,7 @@ export class CategoryRadialMenuState {
       this.wasExpanded = isExpanded;
       return;
     }
+    this.restHeight = this._layoutHeight;
     this.heightFrom = this._boxHeight;
     this.heightTo = isExpanded ? OPEN_HEIGHT : CLOSED_HEIGHT;
     this.heightFromProgress = this._controller.value;
@@ -125,10 +131,11 @@ export class CategoryRadialMenuState {
 }
 
 /**
- * Menus are laid out at their open height while they move, and each one's gap between the height it
- * shows and the height it takes (zero or less) draws everything after it in the launcher's column that
- * much higher. Two menus can move at once (one folding while another opens): a slot moves by the sum of
- * the gaps of the menus above it. The column's parent is the launcher's scrolling body.
+ * A moving menu keeps the layout height it rested at, and its gap between the height it shows and the
+ * height it takes (above zero while it opens, below while it folds) draws everything after it in the
+ * launcher's column that much lower or higher. Two menus can move at once (one folding while another
+ * opens): a slot moves by the sum of the gaps of the menus above it. The column's parent is the
+ * launcher's scrolling body.
  */
 const menuGaps = new WeakMap<Element, number>();
 
@@ -169,22 +176,22 @@ export function CategoryRing(props: CategoryRingProps) {
   const ringRef = useRef<HTMLDivElement>(null);
 
   // Each frame scales the ring, turns the centre and slides what follows the menu, through transforms
-  // only: the page is laid out when the box takes its open height and when it gives it back, not per
-  // frame. The satellites sit on the ring at its full radius; a tool at (x, y) drawn at expand value v
-  // sits at (x, y) · v with its size times v, which is the whole ring scaled by v about the centre, so
-  // one transform moves them all.
+  // only: the page is laid out when a run ends with the box at its other height, not per frame. The
+  // satellites sit on the ring at its full radius; a tool at (x, y) drawn at expand value v sits at
+  // (x, y) · v with its size times v, which is the whole ring scaled by v about the centre, so one
+  // transform moves them all.
   useLayoutEffect(() => {
     const paint = (): void => {
       const v = state._expandAnimation.value;
       const layoutHeight = state._layoutHeight;
-      // The box is laid out at its full height while it moves: its content sits where the shown box's
-      // centre is, and what follows is drawn as far up as the shown box ends.
+      // The box keeps its layout height while it moves: its content sits where the shown box's centre
+      // is, and what follows is drawn where the shown box ends.
       const shown = state._boxHeight - layoutHeight;
       const dy = shown / 2;
       const ring = ringRef.current;
       if (ring) {
-        // Shown from the run's first tick, not its start: the start's frame lays out the grown box, and
-        // styling and painting the ring in that same frame made it the run's heaviest.
+        // Shown from the run's first tick, not its start: styling and painting the ring in the frame
+        // that starts the run made that frame the run's heaviest.
         const visibility = v === 0 ? 'hidden' : 'visible';
         ring.style.transform = `translateY(${dy.toFixed(2)}px) scale(${Math.max(0, v).toFixed(4)})`;
         if (ring.style.visibility !== visibility) ring.style.visibility = visibility;
@@ -208,10 +215,10 @@ export function CategoryRing(props: CategoryRingProps) {
   }, [state, boxRef, centreRef]);
 
   // The tap's frame redraws the launcher and the centre, whose icon, label and border switch at once.
-  // The ring's run starts a frame later: the tap's work and the run's start (the grown box laid out)
-  // are each nearly a frame's time at a phone's speed, and together they dropped one. The controller's
-  // start draws the first grown frame through the listener above, so the menu counts as opening from
-  // that frame. A tap that turns the menu back before then cancels the start.
+  // The ring's run starts in the next frame, which draws nothing new, and its first tick (the ring
+  // shown) comes one frame later still: the tap's work and the ring's first drawing are each nearly a
+  // frame's time at a phone's speed, and in the same or back-to-back frames they dropped one. The menu
+  // counts as opening from the start. A tap that turns the menu back before then cancels the start.
   useLayoutEffect(() => inFrameAfterNext(() => state.update(isExpanded)), [state, isExpanded]);
 
   // The box asks the ring where a press was aimed.
