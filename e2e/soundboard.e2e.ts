@@ -66,6 +66,8 @@ test('a fixture catalogue: search, pause and resume, stop, a short sound without
 
   await page.getByRole('button', { name: 'Big DOG' }).click();
   const bar = page.locator('.sb-player');
+  // Until the sound has started, the bar's button shows Play and resumes: pause once it plays.
+  await expect(bar.getByRole('button', { name: 'Pause' })).toHaveAttribute('aria-pressed', 'false');
   await bar.getByRole('button', { name: 'Pause' }).click();
   await expect(bar.getByRole('button', { name: 'Pause' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.sb-cell[data-current="true"] svg')).toHaveCount(1);
