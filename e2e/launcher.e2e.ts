@@ -218,6 +218,52 @@ test('folding the last category while scrolled to the end slides the page back, 
   expect(Math.max(...steps)).toBeLessThan(100);
 });
 
+test('opening the last category while scrolled to the end moves nothing with a jump, and then its whole ring can be scrolled to', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('.q-satellite').first()).toBeAttached();
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ scroll: number; centre: number }[]>((resolve) => {
+        const body = document.querySelector('.q-launcher-body')!;
+        body.scrollTo(0, body.scrollHeight);
+        const centre = [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!;
+        // The middle of its drawn box: the centre turns as it slides, which widens the box itself.
+        const seen = () => {
+          const drawn = centre.getBoundingClientRect();
+          return { scroll: body.scrollTop, centre: drawn.top + drawn.height / 2 };
+        };
+        const rows = [seen()];
+        centre.click();
+        const end = performance.now() + 600;
+        const look = () => {
+          rows.push(seen());
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(rows);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  // The box grows around its centre, so the centre slides down half of 230 px, a little each frame.
+  const steps = frames.slice(1).map((f, i) => f.centre - frames[i]!.centre);
+  expect(frames.at(-1)!.centre - frames[0]!.centre).toBeCloseTo(115, 0);
+  expect(Math.min(...steps)).toBeGreaterThanOrEqual(-0.5);
+  expect(Math.max(...steps)).toBeLessThan(40);
+  expect(new Set(frames.map((f) => f.scroll)).size).toBe(1);
+  // Open, the page is as long as the ring: scrolled to its end, the lowest tool is on screen.
+  const lowest = await page.evaluate(() => {
+    const body = document.querySelector('.q-launcher-body')!;
+    body.scrollTo(0, body.scrollHeight);
+    const tools = [...document.querySelectorAll('.q-radial-open .q-satellite')];
+    return {
+      bottom: Math.max(...tools.map((t) => t.getBoundingClientRect().bottom)),
+      viewport: body.getBoundingClientRect().bottom,
+    };
+  });
+  expect(lowest.bottom).toBeLessThanOrEqual(lowest.viewport);
+});
+
 /** Where a press went down: the tool or centre under it, and how tall its menu's box looked then. */
 interface PressRecord {
   tool: string | null;
