@@ -7,7 +7,7 @@ import {
   setReading,
   type SensorType,
 } from './motion_sensors';
-import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits } from './tool_views';
+import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits, walksEveryView } from './tool_views';
 
 // The motion and environment tools in every language, on a 412-wide phone and a narrow 320-wide
 // one: every view each tool can show, with its texts whole and nothing past the screen's edge.
@@ -86,6 +86,7 @@ const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
 for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the motion tools fits`, async ({ page }, testInfo) => {
+      walksEveryView();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await setPhoneWidth(page, width);

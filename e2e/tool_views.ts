@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // What the language tests share: the app's eight languages, the two phone widths every view must fit,
@@ -8,6 +8,14 @@ import { overflowingTexts, pastTheRightEdge } from './overflow';
 export const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 /** A common phone and a narrow one. */
 export const PHONE_WIDTHS = [412, 320];
+
+/**
+ * Called first in a test that walks several tools and every view of each in one language and width:
+ * normally 15-20 s, on a loaded machine more than one test's usual time.
+ */
+export function walksEveryView(): void {
+  test.slow();
+}
 
 export function setPhoneWidth(page: Page, width: number): Promise<void> {
   return page.setViewportSize({ width, height: width === 320 ? 568 : 915 });

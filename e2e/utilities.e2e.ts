@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, reloadApp, storedValue, storeValue, test } from './fixtures';
-import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits, backOutOfTool } from './tool_views';
+import {
+  LANGUAGES,
+  PHONE_WIDTHS,
+  setPhoneWidth,
+  openToolById,
+  viewFits,
+  backOutOfTool,
+  walksEveryView,
+} from './tool_views';
 
 // The counter, the tip calculator and the decider: what a person does with each, then every view of
 // each in every language, on a 412-wide phone and a narrow 320-wide one.
@@ -244,9 +252,7 @@ for (const width of PHONE_WIDTHS) {
     test(`${code}, ${width} wide: every view of the counter, tip and decider fits`, async ({
       page,
     }, testInfo) => {
-      // Three tools, every view of each and a full spin of the wheel: on a loaded machine that is more
-      // than one test's usual time.
-      test.slow();
+      walksEveryView();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await setPhoneWidth(page, width);
