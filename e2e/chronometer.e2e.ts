@@ -110,14 +110,27 @@ test('a preset turns the wheels; the stopwatch runs, takes laps newest first, an
   await expect(page.getByText('Tap Lap to mark a split time')).toBeVisible();
   await page.getByRole('button', { name: 'START' }).click();
   await page.waitForTimeout(1200);
-  await page.getByRole('button', { name: 'LAP' }).click();
+  // Each tap lands somewhere within its click call: the second lap's split lies between the shortest
+  // and the longest time the two taps can have been apart, however loaded the machine is.
+  const lap = page.getByRole('button', { name: 'LAP' });
+  const firstFrom = Date.now();
+  await lap.click();
+  const firstTo = Date.now();
   await page.waitForTimeout(600);
-  await page.getByRole('button', { name: 'LAP' }).click();
+  const secondFrom = Date.now();
+  await lap.click();
+  const secondTo = Date.now();
   const laps = page.locator('.chr-lap');
   await expect(laps).toHaveCount(2);
   await expect(laps.nth(0).locator('.chr-lap-label')).toHaveText('Lap 2');
   await expect(laps.nth(1).locator('.chr-lap-label')).toHaveText('Lap 1');
-  await expect(laps.nth(0).locator('.chr-lap-delta')).toHaveText(/^\+ 00:00\.[5-9]\d$/);
+  const delta = await laps.nth(0).locator('.chr-lap-delta').textContent();
+  const split = /^\+ (\d\d):(\d\d)\.(\d\d)$/.exec(delta ?? '');
+  expect(split, delta ?? '').not.toBeNull();
+  const splitMs = (Number(split![1]) * 60 + Number(split![2])) * 1000 + Number(split![3]) * 10;
+  // Shown in hundredths, cut down: up to 10 ms under the true split.
+  expect(splitMs).toBeGreaterThanOrEqual(secondFrom - firstTo - 10);
+  expect(splitMs).toBeLessThanOrEqual(secondTo - firstFrom);
 
   await page.getByRole('button', { name: 'STOP' }).click();
   const stopped = await page.getByRole('timer').getAttribute('aria-label');
