@@ -264,6 +264,69 @@ test('opening the last category while scrolled to the end moves nothing with a j
   expect(lowest.bottom).toBeLessThanOrEqual(lowest.viewport);
 });
 
+test('a moving category keeps the page as long as it was until it rests, yet on a tall screen all of its growth is drawn', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('.q-satellite').first()).toBeAttached();
+  const lengths = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const body = document.querySelector('.q-launcher-body')!;
+        const rows = [body.scrollHeight];
+        document.querySelector<HTMLElement>('.q-radial-centre')!.click();
+        const end = performance.now() + 500;
+        const look = () => {
+          rows.push(body.scrollHeight);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(rows);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  expect(new Set(lengths).size).toBe(2);
+  expect(lengths.at(-1)! - lengths[0]!).toBe(230);
+
+  // Taller than the whole home screen: the last category's ring grows into the empty room below it.
+  await page.setViewportSize({ width: 412, height: 1600 });
+  await page.locator('.q-radial-centre').first().click();
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ belowEnd: boolean; hit: boolean }[]>((resolve) => {
+        const box = [...document.querySelectorAll('.q-radial')].at(-1)!;
+        // Where the column's content ends as laid out: the last slot, its margin and the padding.
+        const slot = box.parentElement!;
+        const px = (el: Element, property: string) =>
+          parseFloat(getComputedStyle(el).getPropertyValue(property));
+        const laidOutEnd =
+          slot.getBoundingClientRect().bottom +
+          px(slot, 'margin-bottom') +
+          px(slot.parentElement!, 'padding-bottom');
+        const rows: { belowEnd: boolean; hit: boolean }[] = [];
+        box.querySelector<HTMLElement>('.q-radial-centre')!.click();
+        const end = performance.now() + 500;
+        const look = () => {
+          const tools = [...box.querySelectorAll('.q-satellite')];
+          const lowest = tools.reduce((a, b) =>
+            b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a,
+          );
+          const r = lowest.getBoundingClientRect();
+          const y = r.top + r.height / 2;
+          if (r.height > 30) {
+            const under = document.elementFromPoint(r.left + r.width / 2, y);
+            rows.push({ belowEnd: y > laidOutEnd, hit: under?.closest('.q-satellite') === lowest });
+          }
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(rows);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  expect(frames.filter((f) => f.belowEnd).length).toBeGreaterThan(0);
+  expect(frames.filter((f) => !f.hit)).toEqual([]);
+});
+
 /** Where a press went down: the tool or centre under it, and how tall its menu's box looked then. */
 interface PressRecord {
   tool: string | null;
