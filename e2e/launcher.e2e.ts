@@ -140,9 +140,32 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
 
+/** What `addFollowCheck` gives the page. */
+interface FollowCheck {
+  /** Whether to look at one more frame: until `end`, and past it while a menu is still moving. */
+  keepLooking: (end: number) => boolean;
+}
+
 /**
- * Taps the first category's centre, then each frame for `ms`: how tall its box looks, and how far below
- * it the next one is drawn.
+ * Frame-by-frame tests follow a run for at least their time and then until every category rests (its
+ * drawn box is its laid-out box), however long a loaded machine makes the run.
+ */
+async function addFollowCheck(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const atRest = () =>
+      [...document.querySelectorAll('.q-radial')].every((box) => {
+        const laidOut = box.getBoundingClientRect();
+        const centre = box.querySelector('.q-radial-centre')!.getBoundingClientRect();
+        return Math.abs(centre.top + centre.height / 2 - (laidOut.top + laidOut.height / 2)) < 0.5;
+      });
+    (window as unknown as FollowCheck).keepLooking = (end) =>
+      performance.now() < end || (!atRest() && performance.now() < end + 5000);
+  });
+}
+
+/**
+ * Taps the first category's centre, then each frame until it rests: how tall its box looks, and how far
+ * below it the next one is drawn.
  */
 function tapAndFollowFirstMenu(ms: number) {
   return new Promise<{ shown: number; gap: number }[]>((resolve) => {
@@ -155,7 +178,7 @@ function tapAndFollowFirstMenu(ms: number) {
       const centre = first!.querySelector('.q-radial-centre')!.getBoundingClientRect();
       const shown = 2 * (centre.top + centre.height / 2 - box.top);
       frames.push({ shown, gap: second!.getBoundingClientRect().top - (box.top + shown) });
-      if (performance.now() < end) requestAnimationFrame(look);
+      if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
       else resolve(frames);
     };
     requestAnimationFrame(look);
@@ -166,6 +189,7 @@ test('what follows a category moves with its box in every frame, and is back in 
   page,
 }) => {
   await openApp(page);
+  await addFollowCheck(page);
   const slots = page.locator('.q-radial-slot');
   const tops = () => slots.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   const atRest = await tops();
@@ -194,6 +218,7 @@ test('folding the last category while scrolled to the end slides the page back, 
   page,
 }) => {
   await openApp(page);
+  await addFollowCheck(page);
   await page.locator('.q-radial-slot').last().locator('.q-radial-centre').click();
   await page.waitForTimeout(500);
   const scrollTops = await page.evaluate(
@@ -207,7 +232,7 @@ test('folding the last category while scrolled to the end slides the page back, 
         const end = performance.now() + 450;
         const look = () => {
           tops.push(body.scrollTop);
-          if (performance.now() < end) requestAnimationFrame(look);
+          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
           else resolve(tops);
         };
         requestAnimationFrame(look);
@@ -222,6 +247,7 @@ test('opening the last category while scrolled to the end moves nothing with a j
   page,
 }) => {
   await openApp(page);
+  await addFollowCheck(page);
   await expect(page.locator('.q-satellite').first()).toBeAttached();
   const frames = await page.evaluate(
     () =>
@@ -239,7 +265,7 @@ test('opening the last category while scrolled to the end moves nothing with a j
         const end = performance.now() + 600;
         const look = () => {
           rows.push(seen());
-          if (performance.now() < end) requestAnimationFrame(look);
+          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
           else resolve(rows);
         };
         requestAnimationFrame(look);
@@ -268,6 +294,7 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
   page,
 }) => {
   await openApp(page);
+  await addFollowCheck(page);
   await expect(page.locator('.q-satellite').first()).toBeAttached();
   const lengths = await page.evaluate(
     () =>
@@ -278,7 +305,7 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
         const end = performance.now() + 500;
         const look = () => {
           rows.push(body.scrollHeight);
-          if (performance.now() < end) requestAnimationFrame(look);
+          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
           else resolve(rows);
         };
         requestAnimationFrame(look);
@@ -317,7 +344,7 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
             const under = document.elementFromPoint(r.left + r.width / 2, y);
             rows.push({ belowEnd: y > laidOutEnd, hit: under?.closest('.q-satellite') === lowest });
           }
-          if (performance.now() < end) requestAnimationFrame(look);
+          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
           else resolve(rows);
         };
         requestAnimationFrame(look);
