@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { inFrameAfterNext } from './animation_controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { displayFrames, inFrameAfterNext } from './animation_controller';
 import { ManualFrames } from './test_fakes';
 
 describe('inFrameAfterNext', () => {
@@ -28,5 +28,27 @@ describe('inFrameAfterNext', () => {
     frames.advance(64);
     expect(ran).toBe(false);
     expect(frames.pending).toBe(0);
+  });
+});
+
+describe('displayFrames without a display', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('calls back from a 16 ms timer, and a cancelled frame never comes', () => {
+    expect(typeof requestAnimationFrame).toBe('undefined');
+    vi.useFakeTimers();
+    const times: number[] = [];
+    displayFrames.request((time) => times.push(time));
+    const cancelled = displayFrames.request(() => times.push(-1));
+    displayFrames.cancel(cancelled);
+    vi.advanceTimersByTime(15);
+    expect(times).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(times).toHaveLength(1);
+    expect(times[0]).toBeGreaterThan(0);
+    vi.advanceTimersByTime(100);
+    expect(times).toHaveLength(1);
   });
 });

@@ -5,10 +5,16 @@ export interface FrameScheduler {
   cancel(id: number): void;
 }
 
+// Outside a browser (page states run in Node by their tests) frames come from a 16 ms timer.
+const hasDisplay = (): boolean => typeof requestAnimationFrame === 'function';
+
 export const displayFrames: FrameScheduler = {
   now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
+  request: (callback) =>
+    hasDisplay()
+      ? requestAnimationFrame(callback)
+      : Number(setTimeout(() => callback(performance.now()), 16)),
+  cancel: (id) => (hasDisplay() ? cancelAnimationFrame(id) : clearTimeout(id)),
 };
 
 /**

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ValueChannel, type FrameScheduler } from './value_channel';
-
-/** Frames that come only when the test says. */
-function manualFrames(): { frames: FrameScheduler; tick: () => void; pending: () => number } {
-  let queue: (() => void)[] = [];
-  return {
-    frames: (callback) => {
-      queue.push(callback);
-      return () => (queue = queue.filter((c) => c !== callback));
-    },
-    tick: () => {
-      const run = queue;
-      queue = [];
-      for (const c of run) c();
-    },
-    pending: () => queue.length,
-  };
-}
+import { ManualFrames } from './test_fakes';
+import { ValueChannel } from './value_channel';
 
 describe('ValueChannel', () => {
   it('hears every value, but draws once per frame with the latest', () => {
-    const { frames, tick } = manualFrames();
+    const frames = new ManualFrames();
+    const tick = () => frames.advance(16);
     const channel = new ValueChannel<number>(0, frames);
     const heard: number[] = [];
     const drawn: number[] = [];
@@ -37,15 +22,15 @@ describe('ValueChannel', () => {
   });
 
   it('asks for no frame without a drawing, and drops the waiting one when the last drawing goes', () => {
-    const { frames, pending } = manualFrames();
+    const frames = new ManualFrames();
     const channel = new ValueChannel<string>('', frames);
     channel.set('a');
-    expect(pending()).toBe(0);
+    expect(frames.pending).toBe(0);
     const stop = channel.listenPerFrame(() => undefined);
     channel.set('b');
-    expect(pending()).toBe(1);
+    expect(frames.pending).toBe(1);
     stop();
-    expect(pending()).toBe(0);
+    expect(frames.pending).toBe(0);
     expect(channel.listenerCount).toBe(0);
   });
 });

@@ -1,16 +1,5 @@
 import { ListenerSet } from '../platform/listener_set';
-
-/** Runs a callback before the next frame is drawn; returns a function that cancels it. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-export const animationFrames: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-};
+import { displayFrames, type FrameScheduler } from './animation_controller';
 
 /**
  * The latest value of a fast stream (a heading, a sensor reading, a level): listeners hear every
@@ -20,11 +9,11 @@ export class ValueChannel<T> {
   private latest: T;
   private readonly listeners = new ListenerSet<[T]>();
   private readonly frameListeners = new ListenerSet<[T]>();
-  private cancelFrame: (() => void) | null = null;
+  private frame: number | null = null;
 
   constructor(
     initial: T,
-    private readonly frames: FrameScheduler = animationFrames,
+    private readonly frames: FrameScheduler = displayFrames,
   ) {
     this.latest = initial;
   }
@@ -36,9 +25,9 @@ export class ValueChannel<T> {
   set(value: T): void {
     this.latest = value;
     this.listeners.emit(value);
-    if (this.frameListeners.size > 0 && !this.cancelFrame) {
-      this.cancelFrame = this.frames(() => {
-        this.cancelFrame = null;
+    if (this.frameListeners.size > 0 && this.frame === null) {
+      this.frame = this.frames.request(() => {
+        this.frame = null;
         this.frameListeners.emit(this.latest);
       });
     }
@@ -70,7 +59,7 @@ export class ValueChannel<T> {
   }
 
   private stopFrame(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
   }
 }
