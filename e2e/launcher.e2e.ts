@@ -140,17 +140,18 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
 
-/** What `addFollowCheck` gives the page. */
-interface FollowCheck {
-  /** Whether to look at one more frame: until `end`, and past it while a menu is still moving. */
-  keepLooking: (end: number) => boolean;
+/** What `addFollowRun` gives the page. */
+interface FollowRun {
+  /**
+   * Calls `sample` in each frame from the next one on, for at least `ms` and then until every category
+   * rests (its drawn box is its laid-out box), however long a loaded machine makes the run. Resolves
+   * with what the frames gave, leaving out those that gave nothing.
+   */
+  followRun: <T>(ms: number, sample: () => T | undefined) => Promise<T[]>;
 }
 
-/**
- * Frame-by-frame tests follow a run for at least their time and then until every category rests (its
- * drawn box is its laid-out box), however long a loaded machine makes the run.
- */
-async function addFollowCheck(page: Page): Promise<void> {
+/** Gives the page `followRun`, for the tests that follow a category's run frame by frame. */
+async function addFollowRun(page: Page): Promise<void> {
   await page.evaluate(() => {
     const atRest = () =>
       [...document.querySelectorAll('.q-radial')].every((box) => {
@@ -158,8 +159,19 @@ async function addFollowCheck(page: Page): Promise<void> {
         const centre = box.querySelector('.q-radial-centre')!.getBoundingClientRect();
         return Math.abs(centre.top + centre.height / 2 - (laidOut.top + laidOut.height / 2)) < 0.5;
       });
-    (window as unknown as FollowCheck).keepLooking = (end) =>
-      performance.now() < end || (!atRest() && performance.now() < end + 5000);
+    (window as unknown as FollowRun).followRun = <T>(ms: number, sample: () => T | undefined) =>
+      new Promise<T[]>((resolve) => {
+        const rows: T[] = [];
+        const end = performance.now() + ms;
+        const look = () => {
+          const row = sample();
+          if (row !== undefined) rows.push(row);
+          const now = performance.now();
+          if (now < end || (!atRest() && now < end + 5000)) requestAnimationFrame(look);
+          else resolve(rows);
+        };
+        requestAnimationFrame(look);
+      });
   });
 }
 
@@ -168,20 +180,13 @@ async function addFollowCheck(page: Page): Promise<void> {
  * below it the next one is drawn.
  */
 function tapAndFollowFirstMenu(ms: number) {
-  return new Promise<{ shown: number; gap: number }[]>((resolve) => {
-    const frames: { shown: number; gap: number }[] = [];
-    document.querySelector<HTMLElement>('.q-radial-centre')!.click();
-    const end = performance.now() + ms;
-    const look = () => {
-      const [first, second] = document.querySelectorAll('.q-radial-slot');
-      const box = first!.querySelector('.q-radial')!.getBoundingClientRect();
-      const centre = first!.querySelector('.q-radial-centre')!.getBoundingClientRect();
-      const shown = 2 * (centre.top + centre.height / 2 - box.top);
-      frames.push({ shown, gap: second!.getBoundingClientRect().top - (box.top + shown) });
-      if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
-      else resolve(frames);
-    };
-    requestAnimationFrame(look);
+  document.querySelector<HTMLElement>('.q-radial-centre')!.click();
+  return (window as unknown as FollowRun).followRun(ms, () => {
+    const [first, second] = document.querySelectorAll('.q-radial-slot');
+    const box = first!.querySelector('.q-radial')!.getBoundingClientRect();
+    const centre = first!.querySelector('.q-radial-centre')!.getBoundingClientRect();
+    const shown = 2 * (centre.top + centre.height / 2 - box.top);
+    return { shown, gap: second!.getBoundingClientRect().top - (box.top + shown) };
   });
 }
 
@@ -189,7 +194,7 @@ test('what follows a category moves with its box in every frame, and is back in 
   page,
 }) => {
   await openApp(page);
-  await addFollowCheck(page);
+  await addFollowRun(page);
   const slots = page.locator('.q-radial-slot');
   const tops = () => slots.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   const atRest = await tops();
@@ -218,26 +223,16 @@ test('folding the last category while scrolled to the end slides the page back, 
   page,
 }) => {
   await openApp(page);
-  await addFollowCheck(page);
+  await addFollowRun(page);
   await page.locator('.q-radial-slot').last().locator('.q-radial-centre').click();
   await page.waitForTimeout(500);
-  const scrollTops = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const body = document.querySelector('.q-launcher-body')!;
-        body.scrollTo(0, body.scrollHeight);
-        const centre = [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!;
-        const tops = [body.scrollTop];
-        centre.click();
-        const end = performance.now() + 450;
-        const look = () => {
-          tops.push(body.scrollTop);
-          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
-          else resolve(tops);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
+  const scrollTops = await page.evaluate(async () => {
+    const body = document.querySelector('.q-launcher-body')!;
+    body.scrollTo(0, body.scrollHeight);
+    const before = body.scrollTop;
+    [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!.click();
+    return [before, ...(await (window as unknown as FollowRun).followRun(450, () => body.scrollTop))];
+  });
   const steps = scrollTops.slice(1).map((top, i) => scrollTops[i]! - top);
   expect(scrollTops[0]! - scrollTops.at(-1)!).toBeGreaterThan(100);
   expect(Math.max(...steps)).toBeLessThan(100);
@@ -247,30 +242,21 @@ test('opening the last category while scrolled to the end moves nothing with a j
   page,
 }) => {
   await openApp(page);
-  await addFollowCheck(page);
+  await addFollowRun(page);
   await expect(page.locator('.q-satellite').first()).toBeAttached();
-  const frames = await page.evaluate(
-    () =>
-      new Promise<{ scroll: number; centre: number }[]>((resolve) => {
-        const body = document.querySelector('.q-launcher-body')!;
-        body.scrollTo(0, body.scrollHeight);
-        const centre = [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!;
-        // The middle of its drawn box: the centre turns as it slides, which widens the box itself.
-        const seen = () => {
-          const drawn = centre.getBoundingClientRect();
-          return { scroll: body.scrollTop, centre: drawn.top + drawn.height / 2 };
-        };
-        const rows = [seen()];
-        centre.click();
-        const end = performance.now() + 600;
-        const look = () => {
-          rows.push(seen());
-          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
-          else resolve(rows);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
+  const frames = await page.evaluate(async () => {
+    const body = document.querySelector('.q-launcher-body')!;
+    body.scrollTo(0, body.scrollHeight);
+    const centre = [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!;
+    // The middle of its drawn box: the centre turns as it slides, which widens the box itself.
+    const seen = () => {
+      const drawn = centre.getBoundingClientRect();
+      return { scroll: body.scrollTop, centre: drawn.top + drawn.height / 2 };
+    };
+    const before = seen();
+    centre.click();
+    return [before, ...(await (window as unknown as FollowRun).followRun(600, seen))];
+  });
   // The box grows around its centre, so the centre slides down half of 230 px, a little each frame.
   const steps = frames.slice(1).map((f, i) => f.centre - frames[i]!.centre);
   expect(frames.at(-1)!.centre - frames[0]!.centre).toBeCloseTo(115, 0);
@@ -294,23 +280,14 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
   page,
 }) => {
   await openApp(page);
-  await addFollowCheck(page);
+  await addFollowRun(page);
   await expect(page.locator('.q-satellite').first()).toBeAttached();
-  const lengths = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const body = document.querySelector('.q-launcher-body')!;
-        const rows = [body.scrollHeight];
-        document.querySelector<HTMLElement>('.q-radial-centre')!.click();
-        const end = performance.now() + 500;
-        const look = () => {
-          rows.push(body.scrollHeight);
-          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
-          else resolve(rows);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
+  const lengths = await page.evaluate(async () => {
+    const body = document.querySelector('.q-launcher-body')!;
+    const before = body.scrollHeight;
+    document.querySelector<HTMLElement>('.q-radial-centre')!.click();
+    return [before, ...(await (window as unknown as FollowRun).followRun(500, () => body.scrollHeight))];
+  });
   expect(new Set(lengths).size).toBe(2);
   expect(lengths.at(-1)! - lengths[0]!).toBe(230);
 
@@ -318,38 +295,29 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
   await page.setViewportSize({ width: 412, height: 1600 });
   await page.locator('.q-radial-centre').first().click();
   await page.waitForTimeout(500);
-  const frames = await page.evaluate(
-    () =>
-      new Promise<{ belowEnd: boolean; hit: boolean }[]>((resolve) => {
-        const box = [...document.querySelectorAll('.q-radial')].at(-1)!;
-        // Where the column's content ends as laid out: the last slot, its margin and the padding.
-        const slot = box.parentElement!;
-        const px = (el: Element, property: string) =>
-          parseFloat(getComputedStyle(el).getPropertyValue(property));
-        const laidOutEnd =
-          slot.getBoundingClientRect().bottom +
-          px(slot, 'margin-bottom') +
-          px(slot.parentElement!, 'padding-bottom');
-        const rows: { belowEnd: boolean; hit: boolean }[] = [];
-        box.querySelector<HTMLElement>('.q-radial-centre')!.click();
-        const end = performance.now() + 500;
-        const look = () => {
-          const tools = [...box.querySelectorAll('.q-satellite')];
-          const lowest = tools.reduce((a, b) =>
-            b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a,
-          );
-          const r = lowest.getBoundingClientRect();
-          const y = r.top + r.height / 2;
-          if (r.height > 30) {
-            const under = document.elementFromPoint(r.left + r.width / 2, y);
-            rows.push({ belowEnd: y > laidOutEnd, hit: under?.closest('.q-satellite') === lowest });
-          }
-          if ((window as unknown as FollowCheck).keepLooking(end)) requestAnimationFrame(look);
-          else resolve(rows);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
+  const frames = await page.evaluate(() => {
+    const box = [...document.querySelectorAll('.q-radial')].at(-1)!;
+    // Where the column's content ends as laid out: the last slot, its margin and the padding.
+    const slot = box.parentElement!;
+    const px = (el: Element, property: string) => parseFloat(getComputedStyle(el).getPropertyValue(property));
+    const laidOutEnd =
+      slot.getBoundingClientRect().bottom +
+      px(slot, 'margin-bottom') +
+      px(slot.parentElement!, 'padding-bottom');
+    box.querySelector<HTMLElement>('.q-radial-centre')!.click();
+    // The lowest tool, once it is drawn large enough to be hit: is it what a tap at its middle finds?
+    return (window as unknown as FollowRun).followRun(500, () => {
+      const tools = [...box.querySelectorAll('.q-satellite')];
+      const lowest = tools.reduce((a, b) =>
+        b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a,
+      );
+      const r = lowest.getBoundingClientRect();
+      if (r.height <= 30) return undefined;
+      const y = r.top + r.height / 2;
+      const under = document.elementFromPoint(r.left + r.width / 2, y);
+      return { belowEnd: y > laidOutEnd, hit: under?.closest('.q-satellite') === lowest };
+    });
+  });
   expect(frames.filter((f) => f.belowEnd).length).toBeGreaterThan(0);
   expect(frames.filter((f) => !f.hit)).toEqual([]);
 });
