@@ -551,24 +551,45 @@ function openToolTimed(id) {
 
 /**
  * Opens a category, closes it half way through its settle, and records every frame's duration with
- * how many frames it came after the last tap (0: the frame that includes the tap itself).
+ * how many frames it came after the last tap (0: the frame that includes the tap itself), the main
+ * thread's work for that frame, and each tap's own task.
  */
 function animateCategoryTimed(index) {
   return new Promise((resolve) => {
     const centre = () => document.querySelectorAll('.q-radial-centre')[index];
     const frames = [];
+    const taps = [];
+    // A message posted from a frame callback is delivered once that frame's rendering is done: the
+    // time in between is the main thread's work for the frame (scripts, style, layout, paint, commit),
+    // read without a trace, whose own cost would weigh on it.
+    const channel = new MessageChannel();
+    let measuring = null;
+    channel.port1.onmessage = () => {
+      if (measuring) measuring.workMs = performance.now() - measuring.start;
+      measuring = null;
+    };
     let last = performance.now();
     let sinceTap = 0;
     const end = last + 800;
+    const withoutStart = (f) => ({ ms: f.ms, sinceTap: f.sinceTap, workMs: f.workMs });
     const tick = (time) => {
-      frames.push({ ms: time - last, sinceTap: sinceTap++ });
+      measuring = { ms: time - last, sinceTap: sinceTap++, workMs: null, start: performance.now() };
+      frames.push(measuring);
+      channel.port2.postMessage(null);
       last = time;
       if (time < end) requestAnimationFrame(tick);
-      else resolve(frames);
+      // The last frame's work is known once its rendering is done.
+      else setTimeout(() => resolve({ frames: frames.map(withoutStart), taps }), 50);
     };
-    centre().click();
-    setTimeout(() => {
+    // The click and the redraw it queues as a microtask: the second microtask below runs after it.
+    const tap = () => {
+      const start = performance.now();
       centre().click();
+      queueMicrotask(() => queueMicrotask(() => taps.push(performance.now() - start)));
+    };
+    tap();
+    setTimeout(() => {
+      tap();
       sinceTap = 0;
     }, 400);
     requestAnimationFrame(tick);
@@ -635,18 +656,21 @@ function measureMenus(browser, url) {
   return withWarmPage(browser, url, async (page) => {
     const categories = await page.locator('.q-radial-centre').count();
     const frames = [];
+    const taps = [];
     for (let c = 0; c < categories; c++) {
-      frames.push(...(await page.evaluate(animateCategoryTimed, c)));
+      const run = await page.evaluate(animateCategoryTimed, c);
+      frames.push(...run.frames);
+      taps.push(...run.taps);
       await page.waitForTimeout(300);
     }
-    return frames;
+    return { frames, taps };
   });
 }
 
 /** Frames this soon after a tap carry the tap's own work: the launcher's redraw and the ring's first drawing. */
 const TAP_FRAMES = 3;
 
-function describeFrames(frames) {
+function describeFrames({ frames }) {
   // The first delta of each run includes the click itself; it is still a frame the user waits for.
   const over20 = frames.filter((f) => f.ms > 20).length;
   const over33 = frames.filter((f) => f.ms > 33);
@@ -657,6 +681,26 @@ function describeFrames(frames) {
     `longest ${ms(Math.max(...frames.map((f) => f.ms)))}`
   );
 }
+
+/** Where a frame's time goes: the main thread's work per frame, near a tap and later, and a tap's own task. */
+function describeWork({ frames, taps }) {
+  const spread = (values) => {
+    const known = values.filter((v) => v !== null);
+    return `median ${ms1(median(known))}, p90 ${ms1(percentile(known, 0.9))}`;
+  };
+  const work = (near) => frames.filter((f) => f.sinceTap < TAP_FRAMES === near).map((f) => f.workMs);
+  return (
+    `main-thread work per frame: in a tap's first ${TAP_FRAMES} frames ${spread(work(true))}, ` +
+    `later ${spread(work(false))}; a tap's own task ${spread(taps)}`
+  );
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? null : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+const ms1 = (value) => (value === null ? 'n/a' : `${value.toFixed(1)} ms`);
 
 function reportWarm(opens, menus, idle) {
   console.log(`\nwarm cache, CPU ${CPU_SLOWDOWN}x slower:`);
@@ -669,11 +713,14 @@ function reportWarm(opens, menus, idle) {
     );
   }
   const [own, ...others] = menus;
-  console.log(
-    `  category menus: ${describeFrames(own.frames)} (target: at most 5 % over 20 ms, none over 33 ms)`,
-  );
-  console.log(`  a page with no work behind its taps: ${describeFrames(idle.frames)}`);
-  for (const other of others) console.log(`  against ${other.dir}: ${describeFrames(other.frames)}`);
+  console.log(`  category menus: ${describeFrames(own)} (target: at most 5 % over 20 ms, none over 33 ms)`);
+  console.log(`    ${describeWork(own)}`);
+  console.log(`  a page with no work behind its taps: ${describeFrames(idle)}`);
+  console.log(`    ${describeWork(idle)}`);
+  for (const other of others) {
+    console.log(`  against ${other.dir}: ${describeFrames(other)}`);
+    console.log(`    ${describeWork(other)}`);
+  }
 }
 
 /** Round `round`'s order of `list`: each round starts with the next one, so none always goes first. */
@@ -734,10 +781,13 @@ async function main() {
       const idle = await serve(IDLE_MENUS_DIST, true);
       // Interleaved like the loads, so a busy moment weighs on every build alike.
       const targets = [app, ...against, idle];
-      const menus = targets.map((target) => ({ dir: target.dir, frames: [] }));
+      const menus = targets.map((target) => ({ dir: target.dir, frames: [], taps: [] }));
       for (let round = 0; round < options.menuRounds; round++) {
         for (const target of rotated(targets, round)) {
-          menus[targets.indexOf(target)].frames.push(...(await measureMenus(browser, target.url)));
+          const { frames, taps } = await measureMenus(browser, target.url);
+          const menu = menus[targets.indexOf(target)];
+          menu.frames.push(...frames);
+          menu.taps.push(...taps);
         }
       }
       const idleMenus = menus.pop();
@@ -745,6 +795,8 @@ async function main() {
       warm = {
         opens,
         frames: menus[0].frames.map((f) => f.ms),
+        frameWork: menus[0].frames.map((f) => f.workMs),
+        tapTasks: menus[0].taps,
         idleFrames: idleMenus.frames.map((f) => f.ms),
       };
     }
