@@ -106,7 +106,6 @@ export async function longPress(
   await cdp.detach();
 }
 
-/** Loads the app and waits until it answers input (its first frame is painted before the script runs). */
 /**
  * Waits for the whole launcher: the app has taken the first frame over, and the catalogue's tools,
  * which come just after, are on the category rings.
@@ -116,6 +115,7 @@ async function launcherComplete(page: Page): Promise<void> {
   await page.locator('.q-satellite').first().waitFor({ state: 'attached' });
 }
 
+/** Loads the app and waits until it answers input (its first frame is painted before the script runs). */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await launcherComplete(page);

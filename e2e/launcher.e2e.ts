@@ -140,18 +140,20 @@ test('an edge swipe from the left opens the side menu', async ({ page }) => {
   await expect(page.locator('.q-drawer-open')).toHaveCount(0);
 });
 
-/** What `addFollowRun` gives the page. */
-interface FollowRun {
-  /**
-   * Calls `sample` in each frame from the next one on, for at least `ms` and then until every category
-   * rests (its drawn box is its laid-out box), however long a loaded machine makes the run. Resolves
-   * with what the frames gave, leaving out those that gave nothing.
-   */
-  followRun: <T>(ms: number, sample: () => T | undefined) => Promise<T[]>;
+declare global {
+  interface Window {
+    /**
+     * Calls `sample` in each frame from the next one on, for at least `ms` and then until every category
+     * rests (its drawn box is its laid-out box), however long a loaded machine makes the run. Resolves
+     * with what the frames gave, leaving out those that gave nothing. Given by `openAppToFollowRuns`.
+     */
+    followRun: <T>(ms: number, sample: () => T | undefined) => Promise<T[]>;
+  }
 }
 
-/** Gives the page `followRun`, for the tests that follow a category's run frame by frame. */
-async function addFollowRun(page: Page): Promise<void> {
+/** Opens the app and gives it `followRun`, for the tests that follow a category's run frame by frame. */
+async function openAppToFollowRuns(page: Page): Promise<void> {
+  await openApp(page);
   await page.evaluate(() => {
     const atRest = () =>
       [...document.querySelectorAll('.q-radial')].every((box) => {
@@ -159,7 +161,7 @@ async function addFollowRun(page: Page): Promise<void> {
         const centre = box.querySelector('.q-radial-centre')!.getBoundingClientRect();
         return Math.abs(centre.top + centre.height / 2 - (laidOut.top + laidOut.height / 2)) < 0.5;
       });
-    (window as unknown as FollowRun).followRun = <T>(ms: number, sample: () => T | undefined) =>
+    window.followRun = <T>(ms: number, sample: () => T | undefined) =>
       new Promise<T[]>((resolve) => {
         const rows: T[] = [];
         const end = performance.now() + ms;
@@ -181,7 +183,7 @@ async function addFollowRun(page: Page): Promise<void> {
  */
 function tapAndFollowFirstMenu(ms: number) {
   document.querySelector<HTMLElement>('.q-radial-centre')!.click();
-  return (window as unknown as FollowRun).followRun(ms, () => {
+  return window.followRun(ms, () => {
     const [first, second] = document.querySelectorAll('.q-radial-slot');
     const box = first!.querySelector('.q-radial')!.getBoundingClientRect();
     const centre = first!.querySelector('.q-radial-centre')!.getBoundingClientRect();
@@ -193,8 +195,7 @@ function tapAndFollowFirstMenu(ms: number) {
 test('what follows a category moves with its box in every frame, and is back in place once it folds', async ({
   page,
 }) => {
-  await openApp(page);
-  await addFollowRun(page);
+  await openAppToFollowRuns(page);
   const slots = page.locator('.q-radial-slot');
   const tops = () => slots.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   const atRest = await tops();
@@ -222,8 +223,7 @@ test('what follows a category moves with its box in every frame, and is back in 
 test('folding the last category while scrolled to the end slides the page back, with no jump', async ({
   page,
 }) => {
-  await openApp(page);
-  await addFollowRun(page);
+  await openAppToFollowRuns(page);
   await page.locator('.q-radial-slot').last().locator('.q-radial-centre').click();
   await page.waitForTimeout(500);
   const scrollTops = await page.evaluate(async () => {
@@ -231,7 +231,7 @@ test('folding the last category while scrolled to the end slides the page back, 
     body.scrollTo(0, body.scrollHeight);
     const before = body.scrollTop;
     [...document.querySelectorAll<HTMLElement>('.q-radial-centre')].at(-1)!.click();
-    return [before, ...(await (window as unknown as FollowRun).followRun(450, () => body.scrollTop))];
+    return [before, ...(await window.followRun(450, () => body.scrollTop))];
   });
   const steps = scrollTops.slice(1).map((top, i) => scrollTops[i]! - top);
   expect(scrollTops[0]! - scrollTops.at(-1)!).toBeGreaterThan(100);
@@ -241,9 +241,7 @@ test('folding the last category while scrolled to the end slides the page back, 
 test('opening the last category while scrolled to the end moves nothing with a jump, and then its whole ring can be scrolled to', async ({
   page,
 }) => {
-  await openApp(page);
-  await addFollowRun(page);
-  await expect(page.locator('.q-satellite').first()).toBeAttached();
+  await openAppToFollowRuns(page);
   const frames = await page.evaluate(async () => {
     const body = document.querySelector('.q-launcher-body')!;
     body.scrollTo(0, body.scrollHeight);
@@ -255,7 +253,7 @@ test('opening the last category while scrolled to the end moves nothing with a j
     };
     const before = seen();
     centre.click();
-    return [before, ...(await (window as unknown as FollowRun).followRun(600, seen))];
+    return [before, ...(await window.followRun(600, seen))];
   });
   // The box grows around its centre, so the centre slides down half of 230 px, a little each frame.
   const steps = frames.slice(1).map((f, i) => f.centre - frames[i]!.centre);
@@ -279,14 +277,12 @@ test('opening the last category while scrolled to the end moves nothing with a j
 test('a moving category keeps the page as long as it was until it rests, yet on a tall screen all of its growth is drawn', async ({
   page,
 }) => {
-  await openApp(page);
-  await addFollowRun(page);
-  await expect(page.locator('.q-satellite').first()).toBeAttached();
+  await openAppToFollowRuns(page);
   const lengths = await page.evaluate(async () => {
     const body = document.querySelector('.q-launcher-body')!;
     const before = body.scrollHeight;
     document.querySelector<HTMLElement>('.q-radial-centre')!.click();
-    return [before, ...(await (window as unknown as FollowRun).followRun(500, () => body.scrollHeight))];
+    return [before, ...(await window.followRun(500, () => body.scrollHeight))];
   });
   expect(new Set(lengths).size).toBe(2);
   expect(lengths.at(-1)! - lengths[0]!).toBe(230);
@@ -306,7 +302,7 @@ test('a moving category keeps the page as long as it was until it rests, yet on 
       px(slot.parentElement!, 'padding-bottom');
     box.querySelector<HTMLElement>('.q-radial-centre')!.click();
     // The lowest tool, once it is drawn large enough to be hit: is it what a tap at its middle finds?
-    return (window as unknown as FollowRun).followRun(500, () => {
+    return window.followRun(500, () => {
       const tools = [...box.querySelectorAll('.q-satellite')];
       const lowest = tools.reduce((a, b) =>
         b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a,
@@ -388,8 +384,14 @@ for (const kind of ['touch', 'mouse'] as const) {
       await tap();
       const second = (await presses())[before + 1];
       if (second?.tool === 'lvl' && second.height! < 349) landed = second;
-      else if ((await page.locator('.q-route').count()) > 0) await page.goBack();
-      else if ((await page.locator('.q-radial-open').count()) > 0) await page.mouse.click(x, y + 115);
+      else {
+        // Too late: back from the tool it opened, if any, to a launcher whose menu is still open.
+        if ((await page.locator('.q-route').count()) > 0) {
+          await page.goBack();
+          await expect(page.locator('.q-route')).toHaveCount(0);
+        }
+        if ((await page.locator('.q-radial-open').count()) > 0) await page.mouse.click(x, y + 115);
+      }
       await page.waitForTimeout(400);
     }
     expect(landed, 'a second tap on the first tool while the menu opened').toBeDefined();
