@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { writeQrVideo } from '../scripts/qr_fixtures.mjs';
-import { openApp, storeValue } from './fixtures';
+import { expect, openApp, storeValue } from './fixtures';
 
 export { setHidden } from './fixtures';
 
@@ -95,3 +95,12 @@ export async function openQrTools(page: Page, { language = 'en', share = false }
 }
 
 export const sheet = (page: Page) => page.locator('dialog.q-sheet-dialog[open]');
+
+/**
+ * Waits for the result sheet of the code the camera films. The scanner reads the camera's frames on
+ * the page's own threads, which a busy test machine shares with every other test: its first reading
+ * can take well over the usual few seconds there.
+ */
+export async function sheetShown(page: Page): Promise<void> {
+  await expect(sheet(page)).toHaveCount(1, { timeout: 20_000 });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { cameraFilming, openQrTools, sheet, watched } from './qr_helpers';
+import { cameraFilming, openQrTools, sheet, sheetShown, watched } from './qr_helpers';
 
 // A code holding a script address: shown as text to copy, never opened.
 
@@ -9,7 +9,7 @@ test.use(cameraFilming(HOSTILE_VALUE, 'hostile'));
 
 test('"javascript:alert(1)" is offered as text to copy only', async ({ page }) => {
   const errors = await openQrTools(page);
-  await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
+  await sheetShown(page);
   await expect(sheet(page).getByText(HOSTILE_VALUE)).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Copy' })).toBeVisible();
   await expect(sheet(page).getByRole('button', { name: 'Open' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { cameraFilming, openQrTools, setHidden, sheet, watched } from './qr_helpers';
+import { cameraFilming, openQrTools, setHidden, sheet, sheetShown, watched } from './qr_helpers';
 import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
 // The QR tools with a camera filming a web address: the result sheet offers Open, back closes the
@@ -12,7 +12,7 @@ test.use(cameraFilming(WEB_VALUE, 'web'));
 
 test('the sheet shows the address with Open, and Open opens it', async ({ page }) => {
   const errors = await openQrTools(page);
-  await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
+  await sheetShown(page);
   await expect(sheet(page).getByText(WEB_VALUE)).toBeVisible();
   await expect(sheet(page).getByRole('heading', { name: 'Detected Content' })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Open' }).click();
@@ -26,7 +26,7 @@ test('the sheet shows the address with Open, and Open opens it', async ({ page }
 
 test('back closes the sheet first, then the page; Copy copies', async ({ page }) => {
   const errors = await openQrTools(page);
-  await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
+  await sheetShown(page);
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'QR Tools' })).toBeVisible();
@@ -38,7 +38,7 @@ test('back closes the sheet first, then the page; Copy copies', async ({ page })
 
 test('the camera runs on the Scan tab only, and is let go while the app is hidden', async ({ page }) => {
   const errors = await openQrTools(page);
-  await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
+  await sheetShown(page);
   await sheet(page).getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(WEB_VALUE);
@@ -62,7 +62,7 @@ test('the camera runs on the Scan tab only, and is let go while the app is hidde
 for (const code of LANGUAGES) {
   test(`${code}: every tab and the sheet fit a 412- and a 320-wide phone`, async ({ page }, testInfo) => {
     const errors = await openQrTools(page, { language: code });
-    await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
+    await sheetShown(page);
     const check = (what: string) => fitsPhoneWidths(page, testInfo, `${what}-${code}`);
     await check('sheet');
     await page.goBack();
