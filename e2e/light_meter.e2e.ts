@@ -1,9 +1,8 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
-  countRunningSensors,
   expectBackReleasesSensor,
   expectSensorFollowsVisibility,
-  emulateSensor,
+  openToolOnSensor,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
   setReading,
@@ -15,14 +14,10 @@ test.use({ serviceWorkers: 'block', permissions: SENSOR_PERMISSIONS, launchOptio
 test('an emulated 300 lux reads OFFICE; the statistics follow; hidden, the sensor is let go', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await storeValue(page, 'language_code', 'en');
-  await countRunningSensors(page);
-  const cdp = await page.context().newCDPSession(page);
-  await emulateSensor(cdp, 'ambient-light', 300);
-  await openApp(page);
-  await openTool(page, 'lux', 'Light Meter');
+  const { cdp, errors } = await openToolOnSensor(page, 'ambient-light', 300, {
+    id: 'lux',
+    name: 'Light Meter',
+  });
 
   await expect(page.locator('.lux-value')).toHaveText('300');
   await expect(page.locator('.lux-status')).toHaveText('OFFICEWell lit workspace');

@@ -1,9 +1,8 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
-  countRunningSensors,
   expectBackReleasesSensor,
   expectSensorFollowsVisibility,
-  emulateSensor,
+  openToolOnSensor,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
   setReading,
@@ -15,14 +14,12 @@ test.use({ serviceWorkers: 'block', permissions: SENSOR_PERMISSIONS, launchOptio
 test('detects after the field changes, calibrates back to searching; back closes the help first', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await storeValue(page, 'language_code', 'en');
-  await countRunningSensors(page);
-  const cdp = await page.context().newCDPSession(page);
-  await emulateSensor(cdp, 'magnetometer', { x: 30, y: 0, z: -40 });
-  await openApp(page);
-  await openTool(page, 'mtl', 'Metal Detector');
+  const { cdp, errors } = await openToolOnSensor(
+    page,
+    'magnetometer',
+    { x: 30, y: 0, z: -40 },
+    { id: 'mtl', name: 'Metal Detector' },
+  );
 
   await expect(page.locator('.mtl-value')).toHaveText('50');
   await expect(page.locator('.mtl-status')).toHaveText('SEARCHING...');

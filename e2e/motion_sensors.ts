@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
-import { expect, setHidden } from './fixtures';
+import { expect, openApp, openTool, setHidden, storeValue } from './fixtures';
 
 export { setHidden };
 
@@ -29,6 +29,28 @@ export const SENSOR_PERMISSIONS = [
 ];
 
 export type SensorType = 'accelerometer' | 'linear-acceleration' | 'magnetometer' | 'ambient-light';
+
+/**
+ * How each sensor tool's test begins: the app in English with the sensors it runs counted, `type`
+ * emulated with a first reading, and the tool `id` (found by its `name`) open. Gives the session that
+ * sets the next readings, and the page's errors as they come.
+ */
+export async function openToolOnSensor(
+  page: Page,
+  type: SensorType,
+  reading: { x: number; y: number; z: number } | number,
+  tool: { id: string; name: string },
+): Promise<{ cdp: CDPSession; errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await storeValue(page, 'language_code', 'en');
+  await countRunningSensors(page);
+  const cdp = await page.context().newCDPSession(page);
+  await emulateSensor(cdp, type, reading);
+  await openApp(page);
+  await openTool(page, tool.id, tool.name);
+  return { cdp, errors };
+}
 
 /** Turns the emulation of `type` on (before the page listens), with a first reading. */
 export async function emulateSensor(

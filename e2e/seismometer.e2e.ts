@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
-  countRunningSensors,
   expectBackReleasesSensor,
   expectSensorFollowsVisibility,
-  emulateSensor,
+  openToolOnSensor,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
   setReading,
@@ -26,14 +25,12 @@ function redPixels(page: Page): Promise<number> {
 test('readings, peak and traces from emulated shaking; pause; hidden, the sensor is let go', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await storeValue(page, 'language_code', 'en');
-  await countRunningSensors(page);
-  const cdp = await page.context().newCDPSession(page);
-  await emulateSensor(cdp, 'linear-acceleration', { x: 3, y: -4, z: 4 });
-  await openApp(page);
-  await openTool(page, 'sei', 'Seismometer');
+  const { cdp, errors } = await openToolOnSensor(
+    page,
+    'linear-acceleration',
+    { x: 3, y: -4, z: 4 },
+    { id: 'sei', name: 'Seismometer' },
+  );
 
   await expect(page.getByLabel('X (Horizontal) 3.0')).toBeVisible();
   await expect(page.getByLabel('Y (Vertical) -4.0')).toBeVisible();

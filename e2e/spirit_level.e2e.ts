@@ -1,9 +1,9 @@
 import { expect, openApp, openTool, storeValue, test } from './fixtures';
 import {
   countCameraTracks,
-  countRunningSensors,
   emulateSensor,
   liveCameraTracks,
+  openToolOnSensor,
   runningSensors,
   SENSOR_LAUNCH,
   SENSOR_PERMISSIONS,
@@ -20,15 +20,13 @@ const DEG = 180 / Math.PI;
 test('lying still it turns flat and green by itself; on its edge a tube; the AR view over the camera', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await storeValue(page, 'language_code', 'en');
-  await countRunningSensors(page);
   await countCameraTracks(page);
-  const cdp = await page.context().newCDPSession(page);
-  await emulateSensor(cdp, 'accelerometer', { x: 0, y: 0, z: 9.8 });
-  await openApp(page);
-  await openTool(page, 'lvl', 'Level');
+  const { cdp, errors } = await openToolOnSensor(
+    page,
+    'accelerometer',
+    { x: 0, y: 0, z: 9.8 },
+    { id: 'lvl', name: 'Level' },
+  );
 
   const angle = page.locator('.lvl-angle');
   // The filter starts from zero: a tube first, the bull's-eye after about 2.4 s.
