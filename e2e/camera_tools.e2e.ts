@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { cameraWatch, watchCameras } from './camera_watch';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
@@ -15,33 +16,6 @@ test.use({
     args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
   },
 });
-
-/** Counts the camera tracks the page opens and the ones stopped. */
-async function watchCameras(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const watch = { opened: 0, stopped: 0 };
-    (window as unknown as { cameraWatch: typeof watch }).cameraWatch = watch;
-    const devices = navigator.mediaDevices;
-    const real = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await real(constraints);
-      watch.opened += 1;
-      for (const track of stream.getTracks()) {
-        const stop = track.stop.bind(track);
-        track.stop = () => {
-          watch.stopped += 1;
-          stop();
-        };
-      }
-      return stream;
-    };
-  });
-}
-
-const cameraWatch = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { cameraWatch: { opened: number; stopped: number } }).cameraWatch,
-  );
 
 async function openCameraTool(page: Page, id: 'mag' | 'mir' | 'pro', language = 'en'): Promise<string[]> {
   const errors: string[] = [];

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { cameraWatch, watchCameras } from './camera_watch';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { fitsPhoneWidths, LANGUAGES } from './tool_views';
 
@@ -26,24 +27,7 @@ test.use({
 async function openColorPicker(page: Page, language = 'en'): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(() => {
-    const watch = { opened: 0, stopped: 0 };
-    (window as unknown as { cameraWatch: typeof watch }).cameraWatch = watch;
-    const devices = navigator.mediaDevices;
-    const real = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await real(constraints);
-      watch.opened += 1;
-      for (const track of stream.getTracks()) {
-        const stop = track.stop.bind(track);
-        track.stop = () => {
-          watch.stopped += 1;
-          stop();
-        };
-      }
-      return stream;
-    };
-  });
+  await watchCameras(page);
   await storeValue(page, 'language_code', language);
   await storeValue(page, 'favorites_tools', ['col']);
   await openApp(page);
@@ -53,11 +37,6 @@ async function openColorPicker(page: Page, language = 'en'): Promise<string[]> {
     .toBe(true);
   return errors;
 }
-
-const cameraWatch = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { cameraWatch: { opened: number; stopped: number } }).cameraWatch,
-  );
 
 test('reads the tomato red under the reticle, names it, tints the card and copies the code', async ({
   page,

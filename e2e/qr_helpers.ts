@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { writeQrVideo } from '../scripts/qr_fixtures.mjs';
+import { cameraWatch, type CameraCounts, watchCameras } from './camera_watch';
 import { expect, openApp, storeValue } from './fixtures';
 
 export { setHidden } from './fixtures';
@@ -27,26 +28,13 @@ export function cameraFilming(text: string | null, name: string) {
   };
 }
 
-/** Counts the camera tracks opened and stopped, records opened links and shared files. */
+/** Counts the camera streams opened and the tracks stopped, records opened links and shared files. */
 async function watchPage(page: Page, withShare: boolean): Promise<void> {
+  await watchCameras(page);
   await page.addInitScript((share) => {
     const w = window as unknown as Record<string, unknown>;
-    const watch = { opened: 0, stopped: 0, links: [] as string[], shared: [] as unknown[] };
+    const watch = { links: [] as string[], shared: [] as unknown[] };
     w.qrWatch = watch;
-    const devices = navigator.mediaDevices;
-    const real = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await real(constraints);
-      watch.opened += 1;
-      for (const track of stream.getTracks()) {
-        const stop = track.stop.bind(track);
-        track.stop = () => {
-          watch.stopped += 1;
-          stop();
-        };
-      }
-      return stream;
-    };
     window.open = (url?: string | URL) => {
       watch.links.push(String(url));
       return null;
@@ -70,15 +58,13 @@ async function watchPage(page: Page, withShare: boolean): Promise<void> {
   }, withShare);
 }
 
-export const watched = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          qrWatch: { opened: number; stopped: number; links: string[]; shared: unknown[] };
-        }
-      ).qrWatch,
+export async function watched(page: Page): Promise<CameraCounts & { links: string[]; shared: unknown[] }> {
+  const counts = await cameraWatch(page);
+  const rest = await page.evaluate(
+    () => (window as unknown as { qrWatch: { links: string[]; shared: unknown[] } }).qrWatch,
   );
+  return { ...counts, ...rest };
+}
 
 export async function openQrTools(page: Page, { language = 'en', share = false } = {}): Promise<string[]> {
   const errors: string[] = [];
@@ -96,11 +82,7 @@ export async function openQrTools(page: Page, { language = 'en', share = false }
 
 export const sheet = (page: Page) => page.locator('dialog.q-sheet-dialog[open]');
 
-/**
- * Waits for the result sheet of the code the camera films. The scanner reads the camera's frames on
- * the page's own threads, which a busy test machine shares with every other test: its first reading
- * can take well over the usual few seconds there.
- */
+/** Waits for the result sheet of the code the camera films: its first reading can take a few seconds. */
 export async function sheetShown(page: Page): Promise<void> {
-  await expect(sheet(page)).toHaveCount(1, { timeout: 20_000 });
+  await expect(sheet(page)).toHaveCount(1, { timeout: 10_000 });
 }
