@@ -1,8 +1,8 @@
-import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/find-chromium.mjs';
+import { wav, writeWhole } from '../scripts/test_media.mjs';
 import { expect, openApp, storeValue, test, setHidden } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth } from './tool_views';
@@ -13,30 +13,12 @@ import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth } from './tool_views';
 /** One second of a 1 kHz sine at amplitude 0.5, 48 kHz mono 16-bit: a whole number of cycles, so it loops cleanly. */
 function sineWav(): Buffer {
   const rate = 48_000;
-  const samples = rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 1000 * i) / rate)), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  const samples = Array.from({ length: rate }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / rate));
+  return wav(samples, rate);
 }
 
 const TONE_FILE = join(tmpdir(), 'quorin-e2e-sine-1khz-half.wav');
-writeFileSync(TONE_FILE, sineWav());
+writeWhole(TONE_FILE, sineWav());
 
 test.use({
   permissions: ['microphone'],

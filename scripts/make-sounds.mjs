@@ -3,6 +3,7 @@
 // Run `node scripts/make-sounds.mjs` after changing a sound; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { wav } from './test_media.mjs';
 
 const RATE = 22_050;
 const OUT = join(import.meta.dirname, '..', 'public', 'quorin_sounds');
@@ -204,30 +205,10 @@ const SOUNDS = [
   },
 ];
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 mkdirSync(join(OUT, 'Sounds'), { recursive: true });
 const catalogue = SOUNDS.map(({ id, label, category, color, samples }) => {
   const filename = `${id}.wav`;
-  writeFileSync(join(OUT, 'Sounds', filename), wav(samples));
+  writeFileSync(join(OUT, 'Sounds', filename), wav(samples, RATE));
   return { id, label, filename, color, category };
 });
 writeFileSync(join(OUT, 'sounds.json'), `${JSON.stringify(catalogue, null, 2)}\n`);

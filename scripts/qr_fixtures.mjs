@@ -1,11 +1,12 @@
 // Pictures of QR codes for the browser tests, drawn from the app's own encoder: a y4m video for
 // Chromium's fake camera (made when a test needs it: a frame is 450 KB) and small PNG files
 // (committed under e2e/fixtures/qr/; `node scripts/qr_fixtures.mjs` writes them again).
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
+import { writeWhole } from './test_media.mjs';
 
 /** A grey picture: `pixels[y * width + x]` from 0 (black) to 255. */
 function blank(width, height, value) {
@@ -40,12 +41,7 @@ export function writeQrVideo(text, path) {
   const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
   mkdirSync(dirname(path), { recursive: true });
-  // Every test worker writes the same file while other workers' cameras are filming it: a file written
-  // in place is, for a moment, cut short under them. A renamed one replaces it whole, and a camera that
-  // has the old one open keeps reading that.
-  const partial = `${path}.${process.pid}.part`;
-  writeFileSync(partial, Buffer.concat([header, picture.pixels, chroma, chroma]));
-  renameSync(partial, path);
+  writeWhole(path, Buffer.concat([header, picture.pixels, chroma, chroma]));
   return path;
 }
 
