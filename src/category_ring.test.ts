@@ -21,7 +21,7 @@ describe('the menu animation', () => {
     const frames = new ManualFrames();
     const menu = new CategoryRadialMenuState(frames);
     menu.update(false);
-    expect(menu._controller.isAnimating).toBe(false);
+    expect(frames.pending).toBe(0);
     menu.update(true);
     let peak = 0;
     for (let t = 0; t < 300; t += 16) {
@@ -80,7 +80,7 @@ describe('the menu animation', () => {
     const menu = new CategoryRadialMenuState(frames);
     menu.update(false);
     menu.update(false);
-    expect(menu._controller.isAnimating).toBe(false);
+    expect(frames.pending).toBe(0);
     menu.dispose();
   });
 });

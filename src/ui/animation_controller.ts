@@ -55,10 +55,6 @@ export class AnimationController {
     return this.state;
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
   forward(): void {
     this.run('forward');
   }
