@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import {
   emulateSensor,
   SENSOR_LAUNCH,
@@ -7,7 +7,7 @@ import {
   setReading,
   type SensorType,
 } from './motion_sensors';
-import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits, walksEveryView } from './tool_views';
+import { LANGUAGES, openToolById, PHONE_WIDTHS, startViewWalk, viewFits } from './tool_views';
 
 // The motion and environment tools in every language, on a 412-wide phone and a narrow 320-wide
 // one: every view each tool can show, with its texts whole and nothing past the screen's edge.
@@ -86,16 +86,7 @@ const NO_SENSOR: { id: string; sensor: SensorType; shown: string }[] = [
 for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the motion tools fits`, async ({ page }, testInfo) => {
-      walksEveryView();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await setPhoneWidth(page, width);
-      await storeValue(page, 'language_code', code);
-      await storeValue(
-        page,
-        'favorites_tools',
-        TOOLS.map((t) => t.id),
-      );
+      const errors = await startViewWalk(page, { width, language: code, toolIds: TOOLS.map((t) => t.id) });
       const cdp = await page.context().newCDPSession(page);
       await emulateSensor(cdp, 'accelerometer', { x: 9.7, y: 1, z: 0 });
       await emulateSensor(cdp, 'ambient-light', 100);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeValue, test } from './fixtures';
-import { LANGUAGES, PHONE_WIDTHS, setPhoneWidth, openToolById, viewFits, walksEveryView } from './tool_views';
+import { expect, openApp, test } from './fixtures';
+import { LANGUAGES, openToolById, PHONE_WIDTHS, startViewWalk, viewFits } from './tool_views';
 
 // The time tools in every language, on a 412-wide phone and a narrow 320-wide one: every view each
 // tool can show, with its texts whole and nothing past the screen's edge.
@@ -97,16 +97,7 @@ const TOOLS: ToolViews[] = [
 for (const width of PHONE_WIDTHS) {
   for (const code of LANGUAGES) {
     test(`${code}, ${width} wide: every view of the time tools fits`, async ({ page }, testInfo) => {
-      walksEveryView();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await setPhoneWidth(page, width);
-      await storeValue(page, 'language_code', code);
-      await storeValue(
-        page,
-        'favorites_tools',
-        TOOLS.map((t) => t.id),
-      );
+      const errors = await startViewWalk(page, { width, language: code, toolIds: TOOLS.map((t) => t.id) });
       await openApp(page);
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storeValue, test } from './fixtures';
 import { overflowingTexts, pastTheRightEdge } from './overflow';
 
 // What the language tests share: the app's eight languages, the two phone widths every view must fit,
@@ -10,11 +10,22 @@ export const LANGUAGES = ['fr', 'en', 'es', 'pt', 'de', 'it', 'ru', 'nl'];
 export const PHONE_WIDTHS = [412, 320];
 
 /**
- * Called first in a test that walks several tools and every view of each in one language and width:
- * normally 15-20 s, on a loaded machine more than one test's usual time.
+ * How a test that walks several tools, and every view of each, in one language and width begins: the
+ * phone's width, the language, and the tools as favourites, ready to open from their tiles before the
+ * app loads. Gives the page's errors as they come. Such a test takes 15-20 s, and more than one test's
+ * usual time on a loaded machine.
  */
-export function walksEveryView(): void {
+export async function startViewWalk(
+  page: Page,
+  { width, language, toolIds }: { width: number; language: string; toolIds: readonly string[] },
+): Promise<string[]> {
   test.slow();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await setPhoneWidth(page, width);
+  await storeValue(page, 'language_code', language);
+  await storeValue(page, 'favorites_tools', [...toolIds]);
+  return errors;
 }
 
 export function setPhoneWidth(page: Page, width: number): Promise<void> {

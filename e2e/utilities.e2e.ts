@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, reloadApp, storedValue, storeValue, test } from './fixtures';
-import {
-  LANGUAGES,
-  PHONE_WIDTHS,
-  setPhoneWidth,
-  openToolById,
-  viewFits,
-  backOutOfTool,
-  walksEveryView,
-} from './tool_views';
+import { LANGUAGES, PHONE_WIDTHS, openToolById, viewFits, backOutOfTool, startViewWalk } from './tool_views';
 
 // The counter, the tip calculator and the decider: what a person does with each, then every view of
 // each in every language, on a 412-wide phone and a narrow 320-wide one.
@@ -252,16 +244,7 @@ for (const width of PHONE_WIDTHS) {
     test(`${code}, ${width} wide: every view of the counter, tip and decider fits`, async ({
       page,
     }, testInfo) => {
-      walksEveryView();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await setPhoneWidth(page, width);
-      await storeValue(page, 'language_code', code);
-      await storeValue(
-        page,
-        'favorites_tools',
-        TOOLS.map((t) => t.id),
-      );
+      const errors = await startViewWalk(page, { width, language: code, toolIds: TOOLS.map((t) => t.id) });
       await openApp(page);
       for (const tool of TOOLS) {
         await openToolById(page, tool.id);
