@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import * as cameras from './camera_watch';
 import { expect, openApp, openTool, storeValue, test, setHidden } from './fixtures';
 
 // The flashlight on the browser's real camera API. Headless Chromium has no torch: with no camera at
@@ -8,53 +9,44 @@ import { expect, openApp, openTool, storeValue, test, setHidden } from './fixtur
 
 test.use({ permissions: ['camera'], serviceWorkers: 'block' });
 
-/** Counts the cameras the page opens and closes (and, with `torch`, gives their tracks a torch). */
+/**
+ * Counts the cameras the page opens and closes, and with `torch` gives it a camera whose track has a
+ * torch, noting each time the torch is switched.
+ */
 async function watchCameras(page: Page, { torch }: { torch: boolean }): Promise<void> {
-  await page.addInitScript((withTorch) => {
-    const watch = { opened: 0, stopped: 0, torch: [] as { on: boolean; at: number }[] };
-    (window as unknown as { cameraWatch: typeof watch }).cameraWatch = watch;
-    const devices = navigator.mediaDevices;
-    const realGetUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      let stream: MediaStream;
-      if (withTorch) {
-        // A camera with a torch: a canvas stream whose track answers the torch constraint.
+  if (torch) {
+    await page.addInitScript(() => {
+      const switched: { on: boolean; at: number }[] = [];
+      (window as unknown as { torchWatch: typeof switched }).torchWatch = switched;
+      // A camera with a torch: a canvas stream whose track answers the torch constraint.
+      navigator.mediaDevices.getUserMedia = async () => {
         const canvas = document.createElement('canvas');
         canvas.getContext('2d')?.fillRect(0, 0, canvas.width, canvas.height);
-        stream = canvas.captureStream(1);
+        const stream = canvas.captureStream(1);
         const track = stream.getVideoTracks()[0]!;
         const capabilities = track.getCapabilities?.bind(track);
         track.getCapabilities = () => ({ ...capabilities?.(), torch: true }) as MediaTrackCapabilities;
         track.applyConstraints = (c?: MediaTrackConstraints) => {
           const set = c?.advanced?.[0] as { torch?: boolean } | undefined;
-          watch.torch.push({ on: set?.torch === true, at: performance.now() });
+          switched.push({ on: set?.torch === true, at: performance.now() });
           return Promise.resolve();
         };
-      } else {
-        stream = await realGetUserMedia(constraints);
-      }
-      watch.opened += 1;
-      for (const track of stream.getTracks()) {
-        const stop = track.stop.bind(track);
-        track.stop = () => {
-          watch.stopped += 1;
-          stop();
-        };
-      }
-      return stream;
-    };
-  }, torch);
+        return stream;
+      };
+    });
+  }
+  // Added after the torch camera, so that it counts that camera's streams too.
+  await cameras.watchCameras(page);
 }
 
-function cameraWatch(page: Page) {
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          cameraWatch: { opened: number; stopped: number; torch: { on: boolean; at: number }[] };
-        }
-      ).cameraWatch,
+async function cameraWatch(
+  page: Page,
+): Promise<cameras.CameraCounts & { torch: { on: boolean; at: number }[] }> {
+  const counts = await cameras.cameraWatch(page);
+  const torch = await page.evaluate(
+    () => (window as unknown as { torchWatch?: { on: boolean; at: number }[] }).torchWatch ?? [],
   );
+  return { ...counts, torch };
 }
 
 async function openFlashlight(page: Page): Promise<string[]> {
